@@ -1,0 +1,9 @@
+import { bridgeBody } from './bridgeBody.generated';
+
+/** The API base address given to the web application. */
+export const apiBase = '';
+
+/** The script run in every page that has finished loading. */
+export function bridgeScript(): string {
+  return `${' '.repeat(14)}window.KESTROVA_API_BASE = ${JSON.stringify(apiBase)}${bridgeBody}`;
+}

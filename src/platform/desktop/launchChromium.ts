@@ -1,0 +1,34 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumPath } from './chromiumPath';
+
+export interface ChromiumWindow {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/** Launches the system's Chromium with one phone-sized window; never downloads a browser. */
+export async function launchChromium(headless: boolean): Promise<ChromiumWindow> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    // Without mobile emulation the viewport declaration is ignored: pages are laid out at the
+    // window's own width, as with the web view's wide viewport switched off.
+    isMobile: false,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  return { browser, context, page };
+}
