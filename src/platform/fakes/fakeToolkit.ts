@@ -1,0 +1,27 @@
+import type { SystemBarStyle, Toolkit } from '../toolkit';
+
+/** A toolkit that records what the screen asks of it; a test draws the frames. */
+export class FakeToolkit implements Toolkit {
+  readonly barStyles: SystemBarStyle[] = [];
+  closeCalls = 0;
+  private frameCallbacks: ((frameTimeMs: number) => void)[] = [];
+
+  setSystemBarStyle(style: SystemBarStyle): void {
+    this.barStyles.push(style);
+  }
+
+  addPostFrameCallback(callback: (frameTimeMs: number) => void): void {
+    this.frameCallbacks.push(callback);
+  }
+
+  async closeApp(): Promise<void> {
+    this.closeCalls += 1;
+  }
+
+  /** Draws a frame: runs the callbacks registered before it, once each. */
+  drawFrame(frameTimeMs = 16): void {
+    const callbacks = this.frameCallbacks;
+    this.frameCallbacks = [];
+    for (const callback of callbacks) callback(frameTimeMs);
+  }
+}
