@@ -4,7 +4,8 @@ export type DesktopEvent =
   | { event: 'navigation'; url: string; verdict: 'allow' | 'prevent' | 'unparsable' }
   | { event: 'message'; channel: string; text: string }
   | { event: 'messageDropped'; channel: string; from: string }
-  | { event: 'script'; script: string }
+  /** A script run in the page; a long one is shown by its start. */
+  | { event: 'script'; script: string; length: number }
   | { event: 'geolocationPrompt'; origin: string; allow?: boolean }
   | { event: 'launch'; target: string; url: string; answer?: boolean; error?: string }
   | { event: 'systemBars'; style: object }

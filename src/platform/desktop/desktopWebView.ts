@@ -111,7 +111,8 @@ class DesktopWebViewController implements WebViewController {
   }
 
   runScript(script: string): Promise<void> {
-    this.options.onEvent?.({ event: 'script', script });
+    const shown = script.length > 240 ? `${script.slice(0, 80)}…` : script;
+    this.options.onEvent?.({ event: 'script', script: shown, length: script.length });
     return this.enqueue(async () => {
       await this.page.evaluate(`${script}\n;undefined`);
     });

@@ -1,0 +1,37 @@
+import type { Page } from 'playwright-core';
+import type { SystemBarStyle, Toolkit } from '../toolkit';
+import type { DesktopEventSink } from './desktopEvents';
+
+const hex = (color: number) => `#${color.toString(16).padStart(8, '0').toUpperCase()}`;
+
+/** The toolkit of the desktop window: bar styles are reported, frames are the page's frames. */
+export class DesktopToolkit implements Toolkit {
+  constructor(
+    private readonly page: Page,
+    private readonly onEvent: DesktopEventSink,
+    /** Closes the browser and ends the process. */
+    private readonly close: () => Promise<void>,
+  ) {}
+
+  setSystemBarStyle(style: SystemBarStyle): void {
+    this.onEvent({
+      event: 'systemBars',
+      style: {
+        ...style,
+        navigationBarColor: hex(style.navigationBarColor),
+        statusBarColor: hex(style.statusBarColor),
+      },
+    });
+  }
+
+  addPostFrameCallback(callback: (frameTimeMs: number) => void): void {
+    void this.page
+      .evaluate('new Promise((resolve) => requestAnimationFrame(resolve))')
+      .then((frameTime) => callback(Number(frameTime)));
+  }
+
+  async closeApp(): Promise<void> {
+    this.onEvent({ event: 'closeApp' });
+    await this.close();
+  }
+}

@@ -1,0 +1,37 @@
+import { installPlugin } from '../plugins';
+import type { DesktopEventSink } from './desktopEvents';
+import { DesktopToolkit } from './desktopToolkit';
+import { DesktopUrlLauncher } from './desktopUrlLauncher';
+import { DesktopWebView } from './desktopWebView';
+import type { ChromiumWindow } from './launchChromium';
+import type { Scenario } from './scenario';
+import { ScriptedLocationService } from './scriptedLocationService';
+
+export interface DesktopPluginOptions {
+  readonly window: ChromiumWindow;
+  readonly webRoot: string;
+  readonly scenario: Scenario;
+  readonly openLinks: boolean;
+  readonly onEvent: DesktopEventSink;
+  /** What closing the app does. */
+  readonly close: () => Promise<void>;
+}
+
+/** Installs the desktop implementation of every plug-in, in the order the Android app uses. */
+export function installDesktopPlugins(options: DesktopPluginOptions): void {
+  const { window, webRoot, scenario, openLinks, onEvent, close } = options;
+  const locationService = new ScriptedLocationService(scenario, onEvent);
+  installPlugin('geocodingService', {});
+  installPlugin('locationService', locationService);
+  installPlugin('filePathService', {});
+  installPlugin('urlLauncher', new DesktopUrlLauncher(scenario.launcher, openLinks, onEvent));
+  installPlugin(
+    'webView',
+    new DesktopWebView(window.page, {
+      webRoot,
+      onEvent,
+      ownPosition: () => locationService.ownPosition(),
+    }),
+  );
+  installPlugin('toolkit', new DesktopToolkit(window.page, onEvent, close));
+}
