@@ -27,9 +27,16 @@ interface Bridge {
   ): Promise<{ position?: unknown; error?: { code: unknown; message: unknown } }>;
 }
 
+/** The fake service's gateway, its fixes without the time limit (which leaves timers behind). */
+const untimedGateway = (service: FakeLocationService) =>
+  createLocationGateway({
+    ...locationGatewayOver(service),
+    currentPosition: () => service.freshFix(),
+  });
+
 /** The fixture pages wired to the real position handler, with a fake location service. */
 async function bridge(
-  gateway?: (service: FakeLocationService) => LocationGateway,
+  gateway: (service: FakeLocationService) => LocationGateway = untimedGateway,
 ): Promise<Bridge> {
   const { controller, page } = await newController(chromium(), {
     webRoot: fixtureRoot('bridge'),
@@ -42,7 +49,7 @@ async function bridge(
   void controller.addChannel('NativeLocation', (text) => {
     posted.NativeLocation.push(text);
     const handling = handleLocationRequest(text, {
-      gateway: () => (gateway ?? locationGatewayOver)(service),
+      gateway: () => gateway(service),
       runScript,
     });
     handled.push(handling);

@@ -25,9 +25,10 @@ export class DesktopToolkit implements Toolkit {
   }
 
   addPostFrameCallback(callback: (frameTimeMs: number) => void): void {
-    void this.page
-      .evaluate('new Promise((resolve) => requestAnimationFrame(resolve))')
-      .then((frameTime) => callback(Number(frameTime)));
+    void this.page.evaluate('new Promise((resolve) => requestAnimationFrame(resolve))').then(
+      (frameTime) => callback(Number(frameTime)),
+      () => {}, // the window closed before it drew a frame
+    );
   }
 
   async closeApp(): Promise<void> {

@@ -45,7 +45,10 @@ async function main(): Promise<void> {
 
   // Work that nobody awaits and that fails is reported, and the app goes on.
   const reportUnhandled = (error: unknown) =>
-    print({ event: 'unhandledError', error: error instanceof Error ? error.message : String(error) });
+    print({
+      event: 'unhandledError',
+      error: error instanceof Error ? error.message : String(error),
+    });
   process.on('unhandledRejection', reportUnhandled);
   process.on('uncaughtException', reportUnhandled);
 
@@ -81,7 +84,9 @@ async function main(): Promise<void> {
   if (values.screenshot) {
     const path = values.screenshot;
     ready = window.page
-      .waitForFunction('window.__kestrovaNativeLocationBridge === true', undefined, { timeout: 15_000 })
+      .waitForFunction('window.__kestrovaNativeLocationBridge === true', undefined, {
+        timeout: 15_000,
+      })
       .then(() => new Promise((settle) => setTimeout(settle, 1000)))
       .then(() => screenshot(path));
   }

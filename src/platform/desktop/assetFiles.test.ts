@@ -1,0 +1,33 @@
+import { join } from 'node:path';
+import { assetFileFor, isLocalPage } from './assetFiles';
+
+const root = '/srv/web';
+
+describe('assetFileFor', () => {
+  it.each([
+    ['file:///android_asset/web/index.html', join(root, 'index.html')],
+    ['file:///android_asset/web/', join(root, 'index.html')],
+    ['file:///android_asset/web/img/a%20b.png?x=1#top', join(root, 'img/a b.png')],
+  ])('serves %s from the web folder', (url, file) => {
+    expect(assetFileFor(url, root)).toBe(file);
+  });
+
+  it.each([
+    'file:///android_asset/web/..%2f..%2fetc/passwd',
+    'file:///android_asset/web/%2e%2e/secret',
+    'file:///android_asset/other/index.html',
+    'file:///etc/passwd',
+    'https://example.com/android_asset/web/index.html',
+    'file:///android_asset/web/%E0%A4%A',
+  ])('serves nothing for %s', (url) => {
+    expect(assetFileFor(url, root)).toBeUndefined();
+  });
+});
+
+describe('isLocalPage', () => {
+  it('accepts only pages of the bundled web application', () => {
+    expect(isLocalPage('file:///android_asset/web/page2.html')).toBe(true);
+    expect(isLocalPage('file:///tmp/page.html')).toBe(false);
+    expect(isLocalPage('about:srcdoc')).toBe(false);
+  });
+});

@@ -1,0 +1,282 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { _BundledWebAppState as State } from '../src/app/bundledWebAppState';
+import type { DesktopEvent } from '../src/platform/desktop/desktopEvents';
+import type { installDesktopPlugins as Install } from '../src/platform/desktop/installDesktopPlugins';
+import { defaultScenario, type Scenario } from '../src/platform/desktop/scenario';
+import { fixtureRoot, sharedChromium } from './browserHarness';
+
+const chromium = sharedChromium();
+const sampleApp = join(__dirname, '..', 'web');
+
+interface RunningApp {
+  state: State;
+  page: Page;
+  events: DesktopEvent[];
+  closed: () => boolean;
+  /** Events of one kind, with what they carry. */
+  of<K extends DesktopEvent['event']>(kind: K): Extract<DesktopEvent, { event: K }>[];
+  until(condition: () => boolean): Promise<void>;
+}
+
+/**
+ * The whole app on the desktop platform, in a page of the shared browser. Each start gets its
+ * own module registry, so that its location service is the one the process-wide gateway uses.
+ */
+async function startApp(
+  scenario: Partial<Scenario> = {},
+  webRoot = sampleApp,
+): Promise<RunningApp> {
+  let modules!: { State: typeof State; install: typeof Install };
+  jest.isolateModules(() => {
+    modules = {
+      State: jest.requireActual('../src/app/bundledWebAppState')._BundledWebAppState,
+      install: jest.requireActual('../src/platform/desktop/installDesktopPlugins')
+        .installDesktopPlugins,
+    };
+  });
+  const { browser, context } = chromium();
+  const page = await context.newPage();
+  const events: DesktopEvent[] = [];
+  let closed = false;
+  modules.install({
+    window: { browser, context, page },
+    webRoot,
+    scenario: { ...defaultScenario, ...scenario },
+    openLinks: false,
+    onEvent: (event) => events.push(event),
+    close: async () => {
+      closed = true;
+    },
+  });
+  const state = new modules.State();
+  const reported =
+    <A extends unknown[]>(work: (...args: A) => Promise<void>) =>
+    (...args: A) =>
+      work.apply(state, args).catch((reason: unknown) => {
+        if (!page.isClosed()) unhandled.push(reason);
+      });
+  state._openExternal = reported(state._openExternal);
+  state._handleLocationRequest = reported(state._handleLocationRequest);
+  state.setUp();
+  const until = async (condition: () => boolean) => {
+    for (let waited = 0; !condition(); waited += 10) {
+      if (waited > 5000) throw new Error('Timed out waiting');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
+  const of = <K extends DesktopEvent['event']>(kind: K) =>
+    events.filter((event): event is Extract<DesktopEvent, { event: K }> => event.event === kind);
+  await page.waitForFunction('window.__kestrovaNativeLocationBridge === true');
+  return { state, page, events, closed: () => closed, of, until };
+}
+
+const statusOf = async (page: Page) => {
+  await page.waitForSelector('#status[data-state="located"], #status[data-state="failed"]');
+  return page.locator('#status').textContent();
+};
+
+/** Clicks in the page itself: a click whose navigation is cancelled leaves Playwright waiting. */
+const tap = (page: Page, selector: string) =>
+  page.evaluate(`document.querySelector(${JSON.stringify(selector)}).click()`);
+
+const launches = (app: RunningApp) => app.of('launch').map(({ target, url }) => ({ target, url }));
+
+// Work that nobody awaits may fail, as a launch does when no app takes an address: the event
+// loop reports it and the app goes on. Here the test stands in for that report and collects
+// such failures; a reply to a page that a test has already closed fails the same way.
+const unhandled: unknown[] = [];
+
+describe('the app on the desktop platform', () => {
+  beforeEach(() => {
+    unhandled.length = 0;
+  });
+  afterEach(async () => {
+    for (const page of chromium().context.pages()) await page.close();
+  });
+
+  it('loads the start page with both channels and the bridge, and styles the bars', async () => {
+    const app = await startApp();
+    expect(app.page.url()).toBe('file:///android_asset/web/index.html');
+    expect(
+      await app.page.evaluate(
+        '[typeof window.NativeOpen.postMessage, typeof window.NativeLocation.postMessage, window.KESTROVA_API_BASE]',
+      ),
+    ).toEqual(['function', 'function', '']);
+    expect(app.of('systemBars')).toHaveLength(1);
+    expect(app.of('pageFinished').map((event) => event.url)).toEqual([
+      'file:///android_asset/web/index.html',
+    ]);
+    await app.until(() => app.of('position').some((e) => e.operation === 'checkPermission'));
+  });
+
+  it.each<[string, Partial<Scenario>, string]>([
+    ['a fresh fix', {}, 'Alexanderplatz 1, 10178 Berlin'],
+    [
+      'a permission granted in the dialog',
+      { permission: 'denied' },
+      'Alexanderplatz 1, 10178 Berlin',
+    ],
+    [
+      'a recent last known fix',
+      {
+        freshFix: { error: 'no satellites' },
+        lastKnown: {
+          position: { latitude: 52.51627, longitude: 13.37769, accuracy: 40 },
+          ageSeconds: 600,
+        },
+      },
+      'Pariser Platz 1, 10117 Berlin',
+    ],
+    [
+      'a permission refused',
+      { permission: 'denied', dialogAnswer: 'denied' },
+      'Location permission denied. Manual entry is available.',
+    ],
+    [
+      'a permanently denied permission',
+      { permission: 'deniedPermanently' },
+      'Location permission denied. Manual entry is available.',
+    ],
+    [
+      'location switched off',
+      { locationEnabled: false },
+      'Enable location services or enter address manually.',
+    ],
+    [
+      'a failed fix and only an old last known fix',
+      {
+        freshFix: { error: 'no satellites' },
+        lastKnown: { position: { latitude: 1, longitude: 2, accuracy: 3 }, ageSeconds: 1801 },
+      },
+      'Your device could not determine the location. Turn on GPS/Wi-Fi or enter your address manually.',
+    ],
+  ])('shows the address page its answer for %s', async (_, scenario, shown) => {
+    const app = await startApp(scenario);
+    expect(await statusOf(app.page)).toBe(shown);
+  });
+
+  it('loads a local link, steps back to the start page, and closes the app there', async () => {
+    const app = await startApp();
+    await tap(app.page, '#link-about');
+    await app.page.waitForURL('**/page2.html');
+    expect(app.of('navigation')).toEqual([
+      { event: 'navigation', url: 'file:///android_asset/web/page2.html', verdict: 'allow' },
+    ]);
+    await app.page.waitForFunction('window.__kestrovaNativeLocationBridge === true');
+
+    await app.state._handleBackNavigation(false);
+    await app.page.waitForURL('**/index.html');
+    await app.until(() => app.of('pageFinished').length === 3);
+    await app.page.waitForFunction('window.__kestrovaNativeLocationBridge === true');
+    expect(app.closed()).toBe(false);
+
+    await app.state._handleBackNavigation(false);
+    expect(app.closed()).toBe(true);
+    expect(app.of('navigation')).toHaveLength(1);
+  });
+
+  it.each<[string, Scenario['launcher'], string, { target: string; url: string }[]]>([
+    [
+      'https',
+      'yes',
+      '#link-https',
+      [{ target: 'externalApp', url: 'https://example.com/delivery-areas' }],
+    ],
+    [
+      'https',
+      'no',
+      '#link-https',
+      [
+        { target: 'externalApp', url: 'https://example.com/delivery-areas' },
+        { target: 'systemDefault', url: 'https://example.com/delivery-areas' },
+      ],
+    ],
+    [
+      'https',
+      'error',
+      '#link-https',
+      [{ target: 'externalApp', url: 'https://example.com/delivery-areas' }],
+    ],
+    [
+      'http',
+      'no',
+      '#link-http',
+      [{ target: 'externalApp', url: 'http://example.com/opening-hours' }],
+    ],
+    [
+      'mail',
+      'no',
+      '#link-mail',
+      [{ target: 'externalApp', url: 'mailto:support@example.com?subject=Delivery%20address' }],
+    ],
+    ['telephone', 'yes', '#link-tel', [{ target: 'externalApp', url: 'tel:+15550100' }]],
+    [
+      'window.open',
+      'yes',
+      '#share',
+      [{ target: 'externalApp', url: 'https://example.com/get-the-app' }],
+    ],
+  ])(
+    'keeps the page and launches a %s link (launcher: %s)',
+    async (_, launcher, link, expected) => {
+      const app = await startApp({ launcher });
+      await statusOf(app.page);
+      await tap(app.page, link);
+      await app.until(() => app.of('launch').length === expected.length);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(launches(app)).toEqual(expected);
+      expect(unhandled).toEqual(
+        launcher === 'error' ? [new Error(`No app takes ${expected[0]!.url}`)] : [],
+      );
+      expect(app.page.url()).toBe('file:///android_asset/web/index.html');
+      expect(app.of('pageFinished')).toHaveLength(1);
+    },
+  );
+
+  describe('on a page that tries to leave', () => {
+    it('prevents a form GET and a new-window link to remote addresses', async () => {
+      const app = await startApp({}, fixtureRoot('hostile'));
+      await tap(app.page, '#send');
+      await tap(app.page, '#blank');
+      await app.until(() => app.of('launch').length === 2);
+      expect(launches(app)).toEqual([
+        { target: 'externalApp', url: 'https://example.com/search?q=flat+white' },
+        { target: 'externalApp', url: 'https://example.com/new-window' },
+      ]);
+      expect(app.page.url()).toBe('file:///android_asset/web/index.html');
+    });
+
+    it('prevents a meta refresh to a remote address', async () => {
+      const app = await startApp({}, fixtureRoot('hostile'));
+      await tap(app.page, '#refresh');
+      await app.until(() => app.of('launch').length === 1);
+      expect(launches(app)).toEqual([
+        { target: 'externalApp', url: 'https://example.com/refreshed' },
+      ]);
+      expect(app.page.url()).toBe('file:///android_asset/web/refresh.html');
+    });
+
+    it('drops the messages of an iframe', async () => {
+      const app = await startApp({}, fixtureRoot('hostile'));
+      await app.until(() => app.of('messageDropped').length === 2);
+      expect(app.of('messageDropped').map((event) => event.channel)).toEqual([
+        'NativeLocation',
+        'NativeOpen',
+      ]);
+      expect(app.of('message')).toEqual([]);
+      expect(app.of('launch')).toEqual([]);
+    });
+
+    it('asks the prompt before the page uses its own geolocation', async () => {
+      const app = await startApp({}, fixtureRoot('hostile'));
+      await tap(app.page, '#watch');
+      expect(await app.page.evaluate('window.watched')).toEqual({ latitude: 52.52163 });
+      expect(app.of('geolocationPrompt').at(-1)).toMatchObject({ allow: true });
+
+      const refused = await startApp({ permission: 'deniedPermanently' }, fixtureRoot('hostile'));
+      await tap(refused.page, '#watch');
+      expect(await refused.page.evaluate('window.watched')).toEqual({ code: 1 });
+    });
+  });
+});
