@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { AndroidWebView } from '../platform/android/androidWebView';
+import { BackGuard } from '../platform/android/BackGuard';
+import { SystemBarBackdrop } from '../platform/android/SystemBarBackdrop';
+import { cssColor } from '../platform/android/systemBarColors';
+import { plugin } from '../platform/plugins';
+import { AppFrame } from './AppFrame';
+import { _BundledWebAppState } from './bundledWebAppState';
+import { frameSettings } from './frameSettings';
+import { pageBackgroundColor } from './systemBarStyle';
+
+const allEdges = ['top', 'right', 'bottom', 'left'] as const;
+
+/**
+ * The root screen: its state is created and set up once, before the first composition. The web
+ * view display comes with the web view plug-in, so that the library loads only in its guarded
+ * registration.
+ */
+export function BundledWebApp() {
+  const [state] = useState(() => {
+    const created = new _BundledWebAppState();
+    created.setUp();
+    return created;
+  });
+  const { Display } = plugin('webView') as AndroidWebView;
+  return (
+    <AppFrame settings={frameSettings()}>
+      <BackGuard onBack={(didPop, result) => void state._handleBackNavigation(didPop, result)}>
+        <KeyboardAvoidingView testID="page" behavior="padding" style={styles.page}>
+          <SystemBarBackdrop />
+          <SafeAreaView testID="safe-area" edges={allEdges} style={styles.fill}>
+            <Display controller={state._controller} />
+          </SafeAreaView>
+        </KeyboardAvoidingView>
+      </BackGuard>
+    </AppFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: cssColor(pageBackgroundColor) },
+  fill: { flex: 1 },
+});
