@@ -1,75 +1,14 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { _BundledWebAppState as State } from '../src/app/bundledWebAppState';
-import type { DesktopEvent } from '../src/platform/desktop/desktopEvents';
-import type { installDesktopPlugins as Install } from '../src/platform/desktop/installDesktopPlugins';
-import { defaultScenario, type Scenario } from '../src/platform/desktop/scenario';
-import { fixtureRoot, sharedChromium } from './browserHarness';
+import type { Scenario } from '../src/platform/desktop/scenario';
+import { fixtureRoot, sharedChromium, startDesktopApp, type RunningApp } from './browserHarness';
 
 const chromium = sharedChromium();
 const sampleApp = join(__dirname, '..', 'web');
 
-interface RunningApp {
-  state: State;
-  page: Page;
-  events: DesktopEvent[];
-  closed: () => boolean;
-  /** Events of one kind, with what they carry. */
-  of<K extends DesktopEvent['event']>(kind: K): Extract<DesktopEvent, { event: K }>[];
-  until(condition: () => boolean): Promise<void>;
-}
-
-/**
- * The whole app on the desktop platform, in a page of the shared browser. Each start gets its
- * own module registry, so that its location service is the one the process-wide gateway uses.
- */
-async function startApp(
-  scenario: Partial<Scenario> = {},
-  webRoot = sampleApp,
-): Promise<RunningApp> {
-  let modules!: { State: typeof State; install: typeof Install };
-  jest.isolateModules(() => {
-    modules = {
-      State: jest.requireActual('../src/app/bundledWebAppState')._BundledWebAppState,
-      install: jest.requireActual('../src/platform/desktop/installDesktopPlugins')
-        .installDesktopPlugins,
-    };
-  });
-  const { browser, context } = chromium();
-  const page = await context.newPage();
-  const events: DesktopEvent[] = [];
-  let closed = false;
-  modules.install({
-    window: { browser, context, page },
-    webRoot,
-    scenario: { ...defaultScenario, ...scenario },
-    openLinks: false,
-    onEvent: (event) => events.push(event),
-    close: async () => {
-      closed = true;
-    },
-  });
-  const state = new modules.State();
-  const reported =
-    <A extends unknown[]>(work: (...args: A) => Promise<void>) =>
-    (...args: A) =>
-      work.apply(state, args).catch((reason: unknown) => {
-        if (!page.isClosed()) unhandled.push(reason);
-      });
-  state._openExternal = reported(state._openExternal);
-  state._handleLocationRequest = reported(state._handleLocationRequest);
-  state.setUp();
-  const until = async (condition: () => boolean) => {
-    for (let waited = 0; !condition(); waited += 10) {
-      if (waited > 5000) throw new Error('Timed out waiting');
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  };
-  const of = <K extends DesktopEvent['event']>(kind: K) =>
-    events.filter((event): event is Extract<DesktopEvent, { event: K }> => event.event === kind);
-  await page.waitForFunction('window.__kestrovaNativeLocationBridge === true');
-  return { state, page, events, closed: () => closed, of, until };
-}
+/** The whole app in a page of the shared browser; failures nobody awaits go to `unhandled`. */
+const startApp = (scenario: Partial<Scenario> = {}, webRoot = sampleApp) =>
+  startDesktopApp(chromium(), { scenario, webRoot, unhandled });
 
 const statusOf = async (page: Page) => {
   await page.waitForSelector('#status[data-state="located"], #status[data-state="failed"]');
@@ -84,7 +23,7 @@ const launches = (app: RunningApp) => app.of('launch').map(({ target, url }) => 
 
 // Work that nobody awaits may fail, as a launch does when no app takes an address: the event
 // loop reports it and the app goes on. Here the test stands in for that report and collects
-// such failures; a reply to a page that a test has already closed fails the same way.
+// such failures.
 const unhandled: unknown[] = [];
 
 describe('the app on the desktop platform', () => {

@@ -1,5 +1,11 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { _BundledWebAppState as State } from '../src/app/bundledWebAppState';
+import type { DesktopEvent } from '../src/platform/desktop/desktopEvents';
+import type { installDesktopPlugins as Install } from '../src/platform/desktop/installDesktopPlugins';
+import { defaultScenario, type Scenario } from '../src/platform/desktop/scenario';
+import type { LocationService } from '../src/platform/locationService';
+import type { installPlugin as InstallPlugin } from '../src/platform/plugins';
 import { DesktopWebView, type DesktopWebViewOptions } from '../src/platform/desktop/desktopWebView';
 import { launchChromium, type ChromiumWindow } from '../src/platform/desktop/launchChromium';
 import { tryParseUri } from '../src/platform/uri';
@@ -37,4 +43,92 @@ export function localUri(path: string) {
   const uri = tryParseUri(`file:///android_asset/web/${path}`);
   if (!uri) throw new Error(`Bad path ${path}`);
   return uri;
+}
+
+export interface RunningApp {
+  state: State;
+  page: Page;
+  events: DesktopEvent[];
+  closed: () => boolean;
+  /** Events of one kind, with what they carry. */
+  of<K extends DesktopEvent['event']>(kind: K): Extract<DesktopEvent, { event: K }>[];
+  until(condition: () => boolean): Promise<void>;
+}
+
+export interface AppOptions {
+  readonly scenario?: Partial<Scenario>;
+  readonly webRoot?: string;
+  /** In place of the scripted one. */
+  readonly locationService?: LocationService;
+  /** Collects what fails in work that nobody awaits, as the event loop would report it. */
+  readonly unhandled?: unknown[];
+  /** Whether to keep the platform's events in `events` (a long run may not want them). */
+  readonly recordEvents?: boolean;
+}
+
+/**
+ * The whole app on the desktop platform, in a new page of `window`'s browser, started once its
+ * bridge is installed. Each start gets its own module registry, so that its location service
+ * is the one the process-wide gateway uses.
+ */
+export async function startDesktopApp(
+  window: ChromiumWindow,
+  {
+    scenario = {},
+    webRoot = join(__dirname, '..', 'web'),
+    locationService,
+    unhandled = [],
+    recordEvents = true,
+  }: AppOptions,
+): Promise<RunningApp> {
+  let modules!: {
+    State: typeof State;
+    install: typeof Install;
+    installPlugin: typeof InstallPlugin;
+  };
+  jest.isolateModules(() => {
+    modules = {
+      State: jest.requireActual('../src/app/bundledWebAppState')._BundledWebAppState,
+      install: jest.requireActual('../src/platform/desktop/installDesktopPlugins')
+        .installDesktopPlugins,
+      installPlugin: jest.requireActual('../src/platform/plugins').installPlugin,
+    };
+  });
+  const { browser, context } = window;
+  const page = await context.newPage();
+  const events: DesktopEvent[] = [];
+  let closed = false;
+  modules.install({
+    window: { browser, context, page },
+    webRoot,
+    scenario: { ...defaultScenario, ...scenario },
+    openLinks: false,
+    onEvent: (event) => {
+      if (recordEvents) events.push(event);
+    },
+    close: async () => {
+      closed = true;
+    },
+  });
+  if (locationService) modules.installPlugin('locationService', locationService);
+  const state = new modules.State();
+  const reported =
+    <A extends unknown[]>(work: (...args: A) => Promise<void>) =>
+    (...args: A) =>
+      work.apply(state, args).catch((reason: unknown) => {
+        unhandled.push(reason);
+      });
+  state._openExternal = reported(state._openExternal);
+  state._handleLocationRequest = reported(state._handleLocationRequest);
+  state.setUp();
+  const until = async (condition: () => boolean) => {
+    for (let waited = 0; !condition(); waited += 10) {
+      if (waited > 5000) throw new Error('Timed out waiting');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
+  const of = <K extends DesktopEvent['event']>(kind: K) =>
+    events.filter((event): event is Extract<DesktopEvent, { event: K }> => event.event === kind);
+  await page.waitForFunction('window.__kestrovaNativeLocationBridge === true');
+  return { state, page, events, closed: () => closed, of, until };
 }

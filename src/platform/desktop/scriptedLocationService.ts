@@ -41,10 +41,13 @@ export class ScriptedLocationService implements LocationService {
     let timer: NodeJS.Timeout | undefined;
     const fix = new Promise<DevicePosition>((resolve, reject) => {
       if (plan === 'none') return;
-      timer = setTimeout(() => {
+      const settle = () => {
         if ('error' in plan) reject(new Error(plan.error));
         else resolve(fixOf(plan.position, Date.now()));
-      }, plan.delayMs ?? 0);
+      };
+      // No delay means at once, not after the next timer tick.
+      if (plan.delayMs) timer = setTimeout(settle, plan.delayMs);
+      else settle();
     });
     return {
       fix,
