@@ -13,6 +13,7 @@ import { _BundledWebAppState } from '../src/app/bundledWebAppState';
 import { bridgeScript } from '../src/bridge/bridgeScript';
 import { assetFileFor } from '../src/platform/desktop/assetFiles';
 import { chromiumPath } from '../src/platform/desktop/chromiumPath';
+import { grantGeolocation } from '../src/platform/desktop/grantGeolocation';
 import { installDesktopPlugins } from '../src/platform/desktop/installDesktopPlugins';
 import { launchChromium, type ChromiumWindow } from '../src/platform/desktop/launchChromium';
 import { defaultScenario } from '../src/platform/desktop/scenario';
@@ -104,16 +105,8 @@ async function ownGeolocation(window: ChromiumWindow): Promise<number> {
   for (let sample = 0; sample < ownGeolocationSamples; sample += 1) {
     const page = await barePage(window);
     await page.goto(startPageAddress);
-    await page.context().setGeolocation(position);
-    const session = await page.context().newCDPSession(page);
-    const { targetInfo } = await session.send('Target.getTargetInfo');
-    await session.send('Browser.setPermission', {
-      permission: { name: 'geolocation' },
-      setting: 'granted',
-      origin: 'file://',
-      browserContextId: targetInfo.browserContextId,
-    });
-    times.push((await page.evaluate('window.measureOwn(1)')) as number);
+    await grantGeolocation(page, position);
+    times.push((await page.evaluate('window.measureOwn()')) as number);
     await page.context().close();
   }
   return median(times);
@@ -256,7 +249,16 @@ async function main(): Promise<void> {
   const results = {
     time: new Date().toISOString(),
     machine: { cores: cpus().length, node: process.version, chromium: chromiumVersion },
-    versions: { playwright: require('playwright-core/package.json').version },
+    versions: Object.fromEntries(
+      ['playwright-core', 'expo', 'react-native', 'react-native-webview'].map((name) => [
+        name,
+        (
+          JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')) as {
+            version: string;
+          }
+        ).version,
+      ]),
+    ),
     milliseconds: Object.fromEntries(
       rows.map(([name, measured, floor, ratio, goal]) => [
         name,

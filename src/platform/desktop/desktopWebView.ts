@@ -12,6 +12,7 @@ import type {
 } from '../webView';
 import { assetFileFor, contentTypeOf, isLocalPage } from './assetFiles';
 import type { DesktopEventSink } from './desktopEvents';
+import { grantGeolocation } from './grantGeolocation';
 
 type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0];
 
@@ -250,23 +251,8 @@ class DesktopWebViewController implements WebViewController {
     const { allow, retain } = await this.onShowPrompt(origin);
     this.options.onEvent?.({ event: 'geolocationPrompt', origin, allow });
     if (retain) this.retained.set(origin, allow);
-    if (allow) await this.grantGeolocation();
+    if (allow) await grantGeolocation(this.page, await this.options.ownPosition?.());
     return allow;
-  }
-
-  private async grantGeolocation(): Promise<void> {
-    const context = this.page.context();
-    const position = await this.options.ownPosition?.();
-    if (position) await context.setGeolocation(position);
-    const session = await context.newCDPSession(this.page);
-    const { targetInfo } = await session.send('Target.getTargetInfo');
-    await session.send('Browser.setPermission', {
-      permission: { name: 'geolocation' },
-      setting: 'granted',
-      origin: 'file://',
-      browserContextId: targetInfo.browserContextId,
-    });
-    // The grant lasts while the session that set it stays attached.
   }
 
   private async load(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
