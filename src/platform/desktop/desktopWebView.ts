@@ -78,7 +78,7 @@ class DesktopWebViewController implements WebViewController {
   private geolocationEnabled = false;
   private onShowPrompt: ((origin: string) => Promise<GeolocationPromptAnswer>) | undefined;
   private readonly retained = new Map<string, boolean>();
-  /** Main-frame addresses that the host itself is loading, and history steps it asked for. */
+  /** Main-frame addresses that the host itself is loading, not to be reported. */
   private readonly hostLoads: string[] = [];
 
   constructor(
