@@ -36,7 +36,8 @@ export interface NavigationHooks {
    * as the platform reports them. The web view follows none of them by itself:
    * - `allow`: the controller parses the address again and loads it itself with GET and the
    *   request headers of the report (none when the report carries none); an address that does
-   *   not parse is not loaded at all.
+   *   not parse is not loaded at all. A web view that can only be answered yes or no at once
+   *   (Android's) is told yes and loads the address itself.
    * - `prevent`: nothing happens; the page stays where it is, script state included.
    * Never asked for sub-frame navigations (neither cancelled nor loaded by the host), for the
    * controller's own loads (`loadRequest`, the loads after `allow`) or for history back.
