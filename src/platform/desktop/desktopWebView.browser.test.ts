@@ -55,4 +55,24 @@ describe('the desktop web view controller', () => {
     expect(requested).toEqual([]);
     await page.close();
   });
+
+  it('runs scripts in order, a failing one failing only its own call', async () => {
+    const { controller, page } = await controllerOnHostilePage();
+    await controller.loadRequest(localUri('index.html'));
+    const runs = [
+      controller.runScript('window.order = [1];'),
+      controller.runScript('window.order.push(2); throw new Error("second fails");'),
+      controller.runScript('window.order.push(3);'),
+    ];
+    const outcomes = await Promise.allSettled(runs);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(String((outcomes[1] as PromiseRejectedResult).reason)).toContain('second fails');
+    expect(await page.evaluate('window.order')).toEqual([1, 2, 3]);
+    await page.close();
+    await expect(controller.runScript('window.late = 1;')).resolves.toBeUndefined();
+  });
 });

@@ -13,6 +13,8 @@ import type {
 import { assetFileFor, contentTypeOf, isLocalPage } from './assetFiles';
 import type { DesktopEventSink } from './desktopEvents';
 import { grantGeolocation } from './grantGeolocation';
+import { PageScripts } from './pageScripts';
+import { RequestQueue } from './requestQueue';
 
 type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0];
 
@@ -45,31 +47,9 @@ export class DesktopWebView implements WebViewPlatform {
   }
 }
 
-/** For each script of a group, null when it ran, else the text of its failure. */
-type Failures = (string | null)[];
-
-interface ScriptGroup {
-  readonly scripts: string[];
-  /** The queue position of the group's trip; a script joins only while it is the last. */
-  position: number;
-  run: Promise<Failures>;
-}
-
-/** Runs in the page: each script as a global eval, its failure kept apart from the others'. */
-const runEach = `(scripts) => scripts.map((script) => {
-  try { (0, eval)(script); return null; } catch (error) { return String(error && error.stack || error); }
-})`;
-
-function settle(failure: string | null | undefined): void {
-  if (failure) throw new Error(failure);
-}
-
 class DesktopWebViewController implements WebViewController {
-  private queue: Promise<unknown>;
-  /** How many requests have been queued so far. */
-  private queued = 0;
-  /** Scripts still waiting for their trip to the page, which later scripts may join. */
-  private scriptGroup: ScriptGroup | undefined;
+  private readonly queue = new RequestQueue();
+  private readonly scripts: PageScripts;
   private readonly channels = new Map<
     string,
     { onMessage: (text: string) => unknown; script: Disposable }
@@ -85,7 +65,8 @@ class DesktopWebViewController implements WebViewController {
     private readonly page: Page,
     private readonly options: DesktopWebViewOptions,
   ) {
-    this.queue = this.install();
+    this.scripts = new PageScripts(page, this.queue);
+    void this.enqueue(() => this.install());
     // Windows that a page opens are not followed: their address goes to the policy instead.
     page.on('popup', (popup) => void popup.close());
   }
@@ -134,40 +115,11 @@ class DesktopWebViewController implements WebViewController {
     return this.enqueue(() => this.load(uri.toString(), headers));
   }
 
-  /**
-   * Scripts that arrive while the previous request is still waiting in line, and with nothing
-   * queued after them, run together in one trip to the page, each on its own (a failure of one
-   * fails only its own call) and in order. One script runs as a script of its own; in a group
-   * each runs as a global eval, so top-level `let` and `const` stay inside it. A script for a
-   * closed window does nothing.
-   */
+  /** Scripts waiting in line together go to the page in one trip (see `PageScripts`). */
   runScript(script: string): Promise<void> {
     const shown = script.length > 240 ? `${script.slice(0, 80)}…` : script;
     this.options.onEvent?.({ event: 'script', script: shown, length: script.length });
-    const open = this.scriptGroup;
-    if (open && open.position === this.queued) {
-      const index = open.scripts.push(script) - 1;
-      return open.run.then((failures) => settle(failures[index]));
-    }
-    const group: ScriptGroup = { scripts: [script], position: 0, run: Promise.resolve([]) };
-    group.run = this.enqueue(async () => {
-      if (this.scriptGroup === group) this.scriptGroup = undefined;
-      const { scripts } = group;
-      try {
-        if (scripts.length === 1) {
-          await this.page.evaluate(`${scripts[0]}\n;undefined`);
-          return [null];
-        }
-        return (await this.page.evaluate(`(${runEach})(${JSON.stringify(scripts)})`)) as Failures;
-      } catch (error) {
-        // A window that has been closed runs nothing, as a web view that is gone does.
-        if (this.page.isClosed()) return [];
-        throw error;
-      }
-    });
-    group.position = this.queued;
-    this.scriptGroup = group;
-    return group.run.then((failures) => settle(failures[0]));
+    return this.scripts.run(script);
   }
 
   canGoBack(): Promise<boolean> {
@@ -191,10 +143,7 @@ class DesktopWebViewController implements WebViewController {
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    this.queued += 1;
-    const result = this.queue.then(work);
-    this.queue = result.catch(() => undefined);
-    return result;
+    return this.queue.enqueue(work);
   }
 
   private async install(): Promise<void> {
