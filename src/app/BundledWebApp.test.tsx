@@ -19,6 +19,7 @@ beforeEach(() => {
   installPlugin('locationService', new FakeLocationService());
   installPlugin('urlLauncher', new FakeUrlLauncher());
   webViewCalls.mounts = 0;
+  webViewCalls.injected.length = 0;
 });
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -54,6 +55,26 @@ describe('BundledWebApp', () => {
     });
     expect(screen.getByTestId('page')).toContainElement(safeArea);
     expect(safeArea).toContainElement(webView);
+  });
+
+  it('runs the bridge after each finished page and answers its position requests', async () => {
+    render(<BundledWebApp />);
+    const webView = screen.getByTestId('web-view');
+    const loadEnd = {
+      nativeEvent: { url: 'file:///android_asset/web/index.html', canGoBack: false },
+    };
+    act(() => webView.props.onLoadEnd(loadEnd));
+    expect(webViewCalls.injected).toHaveLength(1);
+    expect(webViewCalls.injected[0]).toMatch(/^ {14}window\.KESTROVA_API_BASE = ""/);
+
+    const token = /token: "([^"]+)"/.exec(webView.props.injectedJavaScriptBeforeContentLoaded)![1];
+    const data = JSON.stringify({ token, channel: 'NativeLocation', text: '{"id":"1"}' });
+    await act(async () =>
+      webView.props.onMessage({ nativeEvent: { data, url: loadEnd.nativeEvent.url } }),
+    );
+    expect(webViewCalls.injected[1]).toMatch(
+      /^window\.__kestrovaNativeLocationResult\("1", \{"ok":true,/,
+    );
   });
 
   it('draws the page and the bars in their colours, with dark icons', () => {

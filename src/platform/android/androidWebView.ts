@@ -44,7 +44,7 @@ export class AndroidWebView implements WebViewPlatform {
  *
  * What the library decides by itself: it answers the web view's geolocation prompt on its own
  * (granted when the app holds the fine location permission, else after asking for it; never
- * retained), so the prompt hook is kept but not called; downloads go to Android's download
+ * retained), so the prompt hook is not installed; downloads go to Android's download
  * manager without a report. Of the creation settings it cannot set overview mode apart from the
  * wide viewport (both follow `scalesPageToFit`, left at its default); the rest map to props.
  */
@@ -57,8 +57,6 @@ export class AndroidWebViewController implements WebViewController {
   private view: WebView | null = null;
   private readonly scriptsBeforeMount: string[] = [];
   private history = { canGoBack: false };
-  /** Kept for completeness; react-native-webview answers the prompt itself. */
-  promptHook: ((origin: string) => Promise<GeolocationPromptAnswer>) | undefined;
 
   constructor(settings: WebViewCreationSettings) {
     this.state = {
@@ -74,11 +72,10 @@ export class AndroidWebViewController implements WebViewController {
     this.update({ geolocationEnabled: enabled });
   }
 
+  /** react-native-webview answers the prompt itself and offers no hook: nothing to install. */
   async setGeolocationPromptHooks(
-    onShowPrompt: (origin: string) => Promise<GeolocationPromptAnswer>,
-  ): Promise<void> {
-    this.promptHook = onShowPrompt;
-  }
+    _onShowPrompt: (origin: string) => Promise<GeolocationPromptAnswer>,
+  ): Promise<void> {}
 
   async setScriptMode(mode: ScriptMode): Promise<void> {
     this.update({ javaScriptEnabled: mode === 'unrestricted' });
