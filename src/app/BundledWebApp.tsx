@@ -26,7 +26,7 @@ export function BundledWebApp() {
   });
   const { Display } = plugin('webView') as AndroidWebView;
   return (
-    <AppFrame settings={frameSettings()}>
+    <AppFrame settings={frameSettings}>
       <BackGuard onBack={(didPop, result) => void state._handleBackNavigation(didPop, result)}>
         <KeyboardAvoidingView testID="page" behavior="padding" style={styles.page}>
           <SystemBarBackdrop />

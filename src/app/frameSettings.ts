@@ -1,7 +1,6 @@
-import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+import { frameColorScheme } from './frameColorScheme.generated';
 
 export const appTitle = 'Velmora';
-export const seedColor = 0xff126b4f;
 
 /** A Material Design 3 theme: the colour scheme generated from one seed colour. */
 export interface FrameTheme {
@@ -18,21 +17,11 @@ export interface FrameSettings {
   readonly debugOverlays: false;
 }
 
-export function createTheme(): FrameTheme {
-  const scheme = themeFromSourceColor(seedColor).schemes.light.toJSON();
-  const colorScheme = Object.fromEntries(
-    Object.entries(scheme).map(([role, argb]) => [role, hexFromArgb(argb)]),
-  );
-  return { useMaterial3: true, colorScheme };
-}
-
-/** Made anew for every composition. */
-export function frameSettings(): FrameSettings {
-  return {
-    title: appTitle,
-    theme: createTheme(),
-    themeAnimation: { durationMs: 200, curve: 'linear' },
-    supportedLocales: ['en-US'],
-    debugOverlays: false,
-  };
-}
+/** Constant: every composition hands the frame this same value. */
+export const frameSettings: FrameSettings = Object.freeze({
+  title: appTitle,
+  theme: Object.freeze({ useMaterial3: true, colorScheme: frameColorScheme }),
+  themeAnimation: Object.freeze({ durationMs: 200, curve: 'linear' }),
+  supportedLocales: Object.freeze(['en-US']),
+  debugOverlays: false,
+});
