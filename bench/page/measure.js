@@ -1,12 +1,15 @@
-// Page side of the benchmark: the bridge's position call against the bare channel it rides on.
+// Page side of the benchmark: the bridge's position call against the floor, a raw DevTools
+// binding (`__benchFloor`) whose reply script carries the same record back to `__benchFloorReply`.
 (() => {
+  const isPosition = (reply) =>
+    Boolean(reply && reply.coords && typeof reply.coords.latitude === 'number');
+
   const bridgeOnce = () =>
     new Promise((resolve) => navigator.geolocation.getCurrentPosition(resolve, resolve));
 
-  // The floor: a message posted on a channel, and a reply script run back to a callback.
   const floorPending = new Map();
   let floorId = 0;
-  window.__floorReply = (id, record) => {
+  window.__benchFloorReply = (id, record) => {
     const resolve = floorPending.get(id);
     floorPending.delete(id);
     resolve({ coords: record });
@@ -15,62 +18,41 @@
     new Promise((resolve) => {
       const id = String(++floorId);
       floorPending.set(id, resolve);
-      window.BenchFloor.postMessage(JSON.stringify({ id }));
+      window.__benchFloor(JSON.stringify({ id, options: {} }));
     });
 
-  const timed = async (call) => {
+  const sides = { bridge: bridgeOnce, floor: floorOnce };
+
+  /** Runs `once` `count` times, `width` at a time; the time in ms and the replies that were positions. */
+  const timed = async (once, count, width) => {
+    let positions = 0;
     const start = performance.now();
-    await call();
-    return performance.now() - start;
+    for (let done = 0; done < count; done += width) {
+      const replies = await Promise.all(Array.from({ length: width }, once));
+      positions += replies.filter(isPosition).length;
+    }
+    return { ms: performance.now() - start, positions };
   };
 
-  // The page's clock ticks in tenths of a millisecond: requests are timed in runs of ten.
-  const run = 10;
-  const timedRun = (once) =>
-    timed(async () => {
-      for (let i = 0; i < run; i += 1) await once();
-    }).then((total) => total / run);
-
-  /** Per-request times of `n` sequential requests of each kind, the two kinds interleaved. */
-  window.measureSequential = async (n) => {
-    const bridge = [];
-    const floor = [];
-    for (let i = 0; i < n / run; i += 1) {
-      if (i % 2) {
-        bridge.push(await timedRun(bridgeOnce));
-        floor.push(await timedRun(floorOnce));
-      } else {
-        floor.push(await timedRun(floorOnce));
-        bridge.push(await timedRun(bridgeOnce));
+  /**
+   * `pairs` pairs of runs, one of each side, the side that goes first alternating. A run is
+   * `count` requests, `width` of them in flight at once: (count, 1) is sequential, (n, n) is n
+   * in flight. Returns each run's time per request and how many replies were positions.
+   */
+  window.__bench = {
+    pairs: async (pairs, count, width) => {
+      const result = { bridge: [], floor: [], positions: 0 };
+      for (let pair = 0; pair < pairs; pair += 1) {
+        const order = pair % 2 ? ['bridge', 'floor'] : ['floor', 'bridge'];
+        for (const side of order) {
+          const { ms, positions } = await timed(sides[side], count, width);
+          result[side].push(ms / count);
+          result.positions += positions;
+        }
       }
-    }
-    return { bridge, floor };
+      return result;
+    },
+    /** `n` bridge requests in flight at once: the total time and how many got a position. */
+    inFlight: (n) => timed(bridgeOnce, n, n),
   };
-
-  /** Total times of `n` requests in flight at once, per round, and how many were answered. */
-  window.measureConcurrent = async (n, rounds) => {
-    const all = (once) => Promise.all(Array.from({ length: n }, once));
-    const bridge = [];
-    const floor = [];
-    let answered = 0;
-    for (let round = 0; round < rounds; round += 1) {
-      const bridgeRound = async () => {
-        const start = performance.now();
-        const replies = await all(bridgeOnce);
-        bridge.push(performance.now() - start);
-        answered += replies.filter((reply) => reply && reply.coords).length;
-      };
-      const floorRound = async () => floor.push(await timed(() => all(floorOnce)));
-      if (round % 2) await bridgeRound().then(floorRound);
-      else await floorRound().then(bridgeRound);
-    }
-    return { bridge, floor, answered };
-  };
-
-  /** The time of one call of the browser's own position function. */
-  window.measureOwn = () =>
-    timed(
-      () =>
-        new Promise((resolve, reject) => navigator.geolocation.getCurrentPosition(resolve, reject)),
-    );
 })();
