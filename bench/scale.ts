@@ -45,7 +45,9 @@ export async function measureInFlight(page: Page, n: number, rounds: number): Pr
           await pause(5);
         }
       })();
-      const { ms, positions } = (await page.evaluate(`window.__bench.inFlight(${n})`)) as {
+      const { ms, positions } = (await page.evaluate(
+        `window.__bench.run('bridge', ${n}, ${n})`,
+      )) as {
         ms: number;
         positions: number;
       };

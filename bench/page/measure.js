@@ -52,7 +52,7 @@
       }
       return result;
     },
-    /** `n` bridge requests in flight at once: the total time and how many got a position. */
-    inFlight: (n) => timed(bridgeOnce, n, n),
+    /** One run of one side: its total time and how many replies were positions. */
+    run: (side, count, width) => timed(sides[side], count, width),
   };
 })();
