@@ -1,14 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import {
-  insetsChange,
   loadingFinish,
   loadingStart,
   locationChanged,
   permissionResponse,
   backgroundPermissionNotInManifest,
   pressBack,
-  synthetic,
 } from '../../test/android/nativeEvents';
 import {
   deviceEventManager,
@@ -35,12 +33,6 @@ function startApp() {
   );
   registerPlugins();
   const result = render(<BundledWebApp />);
-  const provider = screen.UNSAFE_getByType('RNCSafeAreaProvider' as never);
-  act(() =>
-    (provider.props as { onInsetsChange: (e: object) => void }).onInsetsChange(
-      synthetic(insetsChange()),
-    ),
-  );
   return { ...result, webView: NativeWebView.find() };
 }
 

@@ -107,13 +107,6 @@ export function synthetic<T>(nativeEvent: T) {
   };
 }
 
-// react-native-safe-area-context 5.7.0: com/th3rdwave/safeareacontext/
-
-/** InsetsChangeEvent.kt, getEventData: `topInsetsChange` in dp (SerializationUtils.kt). */
-export function insetsChange(insets = { top: 24, right: 0, bottom: 48, left: 0 }) {
-  return { insets, frame: { x: 0, y: 0, width: 412, height: 915 } };
-}
-
 // react-native 0.85.3: ReactAndroid/src/main/java/com/facebook/react/
 
 /**
