@@ -52,6 +52,7 @@ describe('the Android app', () => {
     const { webView } = startApp();
     expect(NativeWebView.count()).toBe(1);
     expect(webView.props.newSource).toEqual({ uri: startPage, method: 'GET', headers: [] });
+    expect(webView.props).toMatchObject({ geolocationEnabled: true, javaScriptEnabled: true });
     const safeArea = screen.getByTestId('safe-area');
     expect(safeArea.props.edges).toEqual({
       top: 'additive',
@@ -60,6 +61,7 @@ describe('the Android app', () => {
       left: 'additive',
     });
     expect(screen.getByTestId('page')).toContainElement(safeArea);
+    expect(safeArea).toContainElement(webView.element);
     expect(styleOf('page').backgroundColor).toBe('rgba(246, 248, 245, 1)');
     expect(styleOf('status-bar-backdrop')).toMatchObject({
       height: 24,

@@ -50,6 +50,11 @@ export class NativeWebView {
     return screen.queryByTestId('page-load-error');
   }
 
+  /** The host element, for where it sits on the screen. */
+  get element(): ReactTestInstance {
+    return this.host;
+  }
+
   get props(): Props {
     return this.host.props as Props;
   }
