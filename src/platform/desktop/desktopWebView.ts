@@ -221,7 +221,10 @@ class DesktopWebViewController implements WebViewController {
       guardPopups(page, this.mainFrameId),
       page.route('**/*', (route) => this.route(route)),
     ]);
-    await session.send('Runtime.addBinding', { name: hostBinding, executionContextName: hostWorld });
+    await session.send('Runtime.addBinding', {
+      name: hostBinding,
+      executionContextName: hostWorld,
+    });
     await session.send('Page.addScriptToEvaluateOnNewDocument', {
       source: hostWorldScript,
       worldName: hostWorld,

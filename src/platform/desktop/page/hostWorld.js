@@ -65,9 +65,7 @@
   const linkIn = (event) =>
     event
       .composedPath()
-      .find(
-        (node) => node instanceof Element && node.matches('a[href], area[href]') && node.href,
-      );
+      .find((node) => node instanceof Element && node.matches('a[href], area[href]') && node.href);
 
   // A click with a modifier or another button opens a tab or window in a browser and does
   // nothing in the web view; a link aimed at another window asks the host for a new window.
@@ -106,14 +104,20 @@
         '';
       if (!opensElsewhere(target)) return;
       event.preventDefault();
-      const method = (submitter && submitter.hasAttribute('formmethod') ? submitter.formMethod : form.method) || 'get';
+      const method =
+        (submitter && submitter.hasAttribute('formmethod') ? submitter.formMethod : form.method) ||
+        'get';
       if (method.toLowerCase() !== 'get') return;
       const action = new URL(
         (submitter && submitter.hasAttribute('formaction') ? submitter.formAction : form.action) ||
           location.href,
       );
-      action.search = new URLSearchParams(new FormData(form, submitter || null)).toString();
-      report('open', action.href);
+      // The form's data replaces the query, as in the browser's own submission ("?" kept).
+      const fragment = action.hash;
+      action.hash = '';
+      action.search = '';
+      const query = new URLSearchParams(new FormData(form, submitter || null)).toString();
+      report('open', `${action.href}?${query}${fragment}`);
     },
     true,
   );

@@ -22,7 +22,11 @@
     const text = url === undefined ? '' : toText(url);
     const name = target === undefined ? '' : toText(target);
     if (sameWindow.indexOf(name.toLowerCase()) >= 0) {
-      return Reflect.apply(ownOpen, this, [text, name, features === undefined ? '' : toText(features)]);
+      return Reflect.apply(ownOpen, this, [
+        text,
+        name,
+        features === undefined ? '' : toText(features),
+      ]);
     }
     if (text !== '') ask('open', new Url(text, doc.baseURI).href);
     return null;
