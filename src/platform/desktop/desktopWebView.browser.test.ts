@@ -102,10 +102,22 @@ async function twin(path = 'index.html') {
   page.on('popup', (popup) => popups.push(popup));
   /** Windows that the page opened and that are still open. */
   const openWindows = () => popups.filter((popup) => !popup.isClosed()).map((popup) => popup.url());
+  /** Every window that the page opened, even for a moment. */
+  const windowsOpened = () => popups.length;
   await controller.loadRequest(localUri(path));
   await page.waitForLoadState('load');
   const settled = () => page.waitForTimeout(150);
-  return { controller, page, events, requested, messages, consoleLines, settled, openWindows };
+  return {
+    controller,
+    page,
+    events,
+    requested,
+    messages,
+    consoleLines,
+    settled,
+    openWindows,
+    windowsOpened,
+  };
 }
 
 const run = (page: Page, script: string) => page.evaluate(`(() => { ${script}; })()`);
@@ -175,18 +187,21 @@ describe('the desktop web view as a twin of the Android one', () => {
       "window.frameOpen('https://example.com/from-frame')",
       'https://example.com/from-frame',
     ],
-    [
-      'form.submit() aimed at a new window',
-      "document.getElementById('window-form').submit()",
-      'https://example.com/search?q=flat+white#results',
-    ],
-  ])('reports %s as a new window that loads nothing', async (_, script, url) => {
+  ])('reports %s as a new window that opens nothing', async (_, script, url) => {
     const t = await twin();
     await run(t.page, script);
     await t.settled();
     expect(t.requested).toEqual([url]);
-    expect(t.openWindows()).toEqual([]);
+    expect(t.windowsOpened()).toBe(0);
     expect(t.page.url()).toBe('file:///android_asset/web/index.html');
+  });
+
+  it('reports a new window that form.submit() opens, and closes it at once', async () => {
+    const t = await twin();
+    await run(t.page, "document.getElementById('window-form').submit()");
+    await t.settled();
+    expect(t.requested).toEqual(['https://example.com/search?q=flat+white#results']);
+    expect(t.openWindows()).toEqual([]);
   });
 
   it('reports a link of a page with a base target as a new window', async () => {
@@ -194,7 +209,7 @@ describe('the desktop web view as a twin of the Android one', () => {
     await run(t.page, click('#based'));
     await t.settled();
     expect(t.requested).toEqual(['https://example.com/based']);
-    expect(t.openWindows()).toEqual([]);
+    expect(t.windowsOpened()).toBe(0);
   });
 
   it('loads an allowed local new window in the web view itself', async () => {
@@ -202,7 +217,7 @@ describe('the desktop web view as a twin of the Android one', () => {
     await run(t.page, click('#local-blank'));
     await t.page.waitForURL('**/page2.html');
     expect(t.requested).toEqual(['file:///android_asset/web/page2.html']);
-    expect(t.openWindows()).toEqual([]);
+    expect(t.windowsOpened()).toBe(0);
   });
 
   it.each([
@@ -216,7 +231,7 @@ describe('the desktop web view as a twin of the Android one', () => {
     await t.page.click(selector, { button: 'middle', noWaitAfter: true });
     await t.settled();
     expect(t.requested).toEqual([]);
-    expect(t.openWindows()).toEqual([]);
+    expect(t.windowsOpened()).toBe(0);
     expect(t.page.url()).toBe('file:///android_asset/web/index.html');
   });
 
@@ -250,7 +265,7 @@ describe('the desktop web view as a twin of the Android one', () => {
     await run(t.page, click('#post-window-send'));
     await t.settled();
     expect(t.requested).toEqual([]);
-    expect(t.openWindows()).toEqual([]);
+    expect(t.windowsOpened()).toBe(0);
   });
 
   it('keeps the host out of the page: no globals, forged requests ignored', async () => {
