@@ -53,12 +53,16 @@ export interface DesktopWebViewOptions {
  * - Sub-frames: Android hands a frame's navigations to schemes other than http, https and about
  *   to the app without saying that they come from a frame; here they are not reported, and one
  *   to a scheme that the browser does not show goes nowhere (a browser would start an outside
- *   program).
+ *   program). A frame whose first address (its `src`) has such a scheme is not caught: Chromium
+ *   hands it to the desktop's own handler.
  * - A navigation of the top document started by a frame of another origin escapes the page's
  *   navigation event; its request is caught instead (fragment kept when the browser told it);
  *   one to a scheme without a request is not caught.
- * - Messages: only the top document has the channels (as on Android); a pagehide message still
- *   arrives. A reply runs in whatever document shows when it is run, as on Android.
+ * - Messages: only the top document has the channels, as on Android. What a document posts once
+ *   it is being unloaded (in `pagehide` or `unload`) does not arrive, as on Android, whose message
+ *   path drops posts of a frame that is no longer active; one posted in `beforeunload` arrives.
+ * - Replies run in whatever document shows when they are run, as Android's script runs do: one
+ *   that meets the moment between two documents runs in the next, and none fails for the change.
  * - Creation settings without a desktop counterpart: DOM storage and multiple windows are
  *   Chromium's defaults (on); automatic window opening, overview mode and zoom controls have no
  *   equivalent; the wide viewport is off through the window's desktop (non-mobile) layout. TLS
@@ -211,16 +215,19 @@ class DesktopWebViewController implements WebViewController {
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === hostBinding) this.fromPage(payload, executionContextId);
     });
-    session.on('Page.windowOpen', ({ url }) => this.navigationRequest(url));
-    session.on('Page.frameStartedNavigating', ({ frameId, url }) => {
-      if (frameId === this.mainFrameId) this.lastStarted = url;
-    });
-    await Promise.all([
-      session.send('Page.enable'),
-      session.send('Runtime.enable'),
+    const [popups] = await Promise.all([
       guardPopups(page, this.mainFrameId),
       page.route('**/*', (route) => this.route(route)),
     ]);
+    // A window that a page opens has it as opener; a tab from a modified click has none.
+    session.on('Page.windowOpen', ({ url }) => this.navigationRequest(url));
+    session.on('Page.frameRequestedNavigation', ({ disposition }) => {
+      if (disposition === 'newTab' || disposition === 'newWindow') popups.expectWindow();
+    });
+    session.on('Page.frameStartedNavigating', ({ frameId, url }) => {
+      if (frameId === this.mainFrameId) this.lastStarted = url;
+    });
+    await Promise.all([session.send('Page.enable'), session.send('Runtime.enable')]);
     await session.send('Runtime.addBinding', {
       name: hostBinding,
       executionContextName: hostWorld,
