@@ -288,6 +288,31 @@ describe('the desktop web view as a twin of the Android one', () => {
     expect(await t.page.locator('body').getAttribute('data-ran')).toBe('20');
   });
 
+  // As Android reports them: without saying that they come from a frame, and not for http,
+  // https and about addresses, which a frame follows by itself.
+  it.each([
+    ['tel:', '#tel', ['tel:+15550100'], /^file:\/\/\/android_asset\/web\/frame\.html$/],
+    [
+      'a local page, loaded in the frame',
+      '#local',
+      ['file:///android_asset/web/page2.html#in-frame'],
+      /^file:\/\/\/android_asset\/web\/page2\.html#in-frame$/,
+    ],
+    // Followed by the frame: the remote page, or the browser's error page without a network.
+    ['https:', '#remote', [], /^(https:\/\/example\.com\/in-frame|chrome-error:)/],
+  ])(
+    "reports a frame's navigation to %s as Android does",
+    async (_, selector, requested, shown) => {
+      const t = await twin();
+      const frame = t.page.frames().find((candidate) => candidate.url().endsWith('frame.html'))!;
+      await frame.evaluate(click(selector));
+      await t.settled();
+      expect(t.requested).toEqual(requested);
+      expect(frame.url()).toMatch(shown);
+      expect(t.page.url()).toBe('file:///android_asset/web/index.html');
+    },
+  );
+
   it('gives the channels to the top document only', async () => {
     const t = await twin();
     const frame = t.page.frames().find((candidate) => candidate.url().endsWith('frame.html'))!;

@@ -42,7 +42,8 @@ export interface DesktopWebViewOptions {
  * the browser writes it), reloads included; new windows from any frame (links and forms aimed at
  * another window, `window.open`, `document.open` with three arguments), whose address goes to the
  * policy while the window loads nothing. Not reported, as there: posting forms (loaded without a
- * verdict), history back, the host's own loads and the navigations of sub-frames.
+ * verdict), history back, the host's own loads, and the navigations of sub-frames to http, https
+ * and about addresses.
  *
  * Where it must differ:
  * - New windows: Android creates a web view that nobody shows and lets the page keep it; here
@@ -50,11 +51,12 @@ export interface DesktopWebViewOptions {
  *   posted to a new window loads nothing here (Android loads it in that hidden view), unless sent
  *   with `form.submit()`, which skips the form's submit event: that one is reported.
  * - A click with a modifier key or another button does nothing (Android has neither).
- * - Sub-frames: Android hands a frame's navigations to schemes other than http, https and about
- *   to the app without saying that they come from a frame; here they are not reported, and one
- *   to a scheme that the browser does not show goes nowhere (a browser would start an outside
- *   program). A frame whose first address (its `src`) has such a scheme is not caught: Chromium
- *   hands it to the desktop's own handler.
+ * - Sub-frames: Android hands a frame's GET navigations to schemes other than http, https and
+ *   about to the app without saying that they come from a frame, so they reach the policy as
+ *   the top document's do; here too, and an allowed one is loaded in its frame, as the Android
+ *   web view then goes on with it there. A frame whose first address (its `src`) has a scheme
+ *   that the browser does not show is not caught: Chromium hands it to the desktop's own
+ *   handler.
  * - A navigation of the top document started by a frame of another origin escapes the page's
  *   navigation event; its request is caught instead (fragment kept when the browser told it);
  *   one to a scheme without a request is not caught.
@@ -267,6 +269,9 @@ class DesktopWebViewController implements WebViewController {
       setImmediate(() => channel.onMessage(text));
     } else if (kind === 'navigate' && top) {
       this.navigationRequest(String(first));
+    } else if (kind === 'frameNavigate' && !top) {
+      const frameId = this.contexts.get(contextId)?.frameId;
+      if (frameId) this.navigationRequest(String(first), frameId);
     } else if (kind === 'open') {
       this.navigationRequest(String(first));
     } else if (kind === 'geolocationPrompt' && topLocal) {
@@ -274,12 +279,15 @@ class DesktopWebViewController implements WebViewController {
     }
   }
 
-  private navigationRequest(url: string): void {
+  /** Asks the policy; an allowed address is loaded in the main frame, or in its own frame. */
+  private navigationRequest(url: string, frameId?: string): void {
     const verdict = this.hooks?.onNavigationRequest(url) ?? 'allow';
     const uri = verdict === 'allow' ? tryParseUri(url) : undefined;
     const shown = verdict === 'allow' && !uri ? 'unparsable' : verdict;
     this.options.onEvent?.({ event: 'navigation', url, verdict: shown });
-    if (uri) void this.loadRequest(uri).catch(() => {});
+    if (!uri) return;
+    if (frameId === undefined) void this.loadRequest(uri).catch(() => {});
+    else void this.session.send('Page.navigate', { url, frameId }).catch(() => {});
   }
 
   private async answerPrompt(id: number, contextId: number): Promise<void> {

@@ -10,8 +10,8 @@
   const report = (kind, ...args) => binding(JSON.stringify([kind, location.href, ...args]));
   const top = window.top === window;
 
-  // Schemes that the browser shows itself; any other would start an outside program.
-  const shown = ['http:', 'https:', 'file:', 'data:', 'blob:', 'about:', 'javascript:'];
+  // Schemes whose navigations in a frame the Android web view keeps to itself.
+  const frameOwn = ['http:', 'https:', 'about:'];
   const schemeOf = (url) => {
     try {
       return new URL(url).protocol;
@@ -24,16 +24,12 @@
     window.navigation.addEventListener('navigate', (event) => {
       const sameDocument = event.destination.sameDocument || event.hashChange;
       if (!event.cancelable || event.navigationType === 'traverse' || sameDocument) return;
+      // The Android web view asks about GET navigations only: one that posts loads without.
+      if (event.formData) return;
       const url = event.destination.url;
-      if (top) {
-        // The Android web view asks about GET navigations only: one that posts loads without.
-        if (event.formData) return;
-        event.preventDefault();
-        report('navigate', url);
-      } else if (!shown.includes(schemeOf(url))) {
-        // A frame's navigation never reaches the host; one to an outside program goes nowhere.
-        event.preventDefault();
-      }
+      if (!top && frameOwn.includes(schemeOf(url))) return;
+      event.preventDefault();
+      report(top ? 'navigate' : 'frameNavigate', url);
     });
   }
 
