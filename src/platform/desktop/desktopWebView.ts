@@ -89,8 +89,15 @@ interface DocumentContext {
   readonly frameId: string;
 }
 
-/** The address without its fragment, as a request carries it. */
-const withoutFragment = (url: string) => url.split('#', 1)[0]!;
+/** The address without its fragment, written as the browser writes a request's address. */
+function withoutFragment(url: string): string {
+  const bare = url.split('#', 1)[0]!;
+  try {
+    return new URL(bare).href;
+  } catch {
+    return bare;
+  }
+}
 
 class DesktopWebViewController implements WebViewController {
   private readonly queue = new RequestQueue();
@@ -368,7 +375,8 @@ class DesktopWebViewController implements WebViewController {
     const url = request.url();
     const mainFrameDocument =
       request.isNavigationRequest() && request.frame() === this.page.mainFrame();
-    if (mainFrameDocument && request.method() === 'GET' && !this.hostLoads.includes(url)) {
+    const own = this.hostLoads.includes(withoutFragment(url));
+    if (mainFrameDocument && request.method() === 'GET' && !own) {
       // A navigation that escaped the page's navigation event: the policy decides.
       const started = withoutFragment(this.lastStarted) === url ? this.lastStarted : url;
       await route.abort('aborted');
