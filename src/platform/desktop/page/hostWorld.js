@@ -52,16 +52,20 @@
     true,
   );
 
-  const targetOf = (element) => {
-    const own = element.getAttribute('target') || '';
+  const baseTarget = () => {
     const base = document.querySelector('base[target]');
-    return own || (base ? base.getAttribute('target') || '' : '');
+    return (base && base.getAttribute('target')) || '';
   };
-  const opensElsewhere = (target) => !['', '_self', '_top', '_parent'].includes(target);
+  const opensElsewhere = (target) =>
+    !['', '_self', '_top', '_parent'].includes(target.toLowerCase());
   const linkIn = (event) =>
     event
       .composedPath()
-      .find((node) => node instanceof Element && node.matches('a[href], area[href]') && node.href);
+      .find(
+        (node) =>
+          (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) &&
+          node.hasAttribute('href'),
+      );
 
   // A click with a modifier or another button opens a tab or window in a browser and does
   // nothing in the web view; a link aimed at another window asks the host for a new window.
@@ -73,7 +77,7 @@
       event.preventDefault();
       return;
     }
-    if (!opensElsewhere(targetOf(link))) return;
+    if (!opensElsewhere(link.getAttribute('target') || baseTarget())) return;
     event.preventDefault();
     report('open', link.href);
   };
@@ -92,13 +96,7 @@
         (submitter && submitter.hasAttribute(formName) && submitter.getAttribute(formName)) ||
         form.getAttribute(name) ||
         '';
-      const target =
-        attribute('target', 'formtarget') ||
-        (document.querySelector('base[target]') || { getAttribute: () => '' }).getAttribute(
-          'target',
-        ) ||
-        '';
-      if (!opensElsewhere(target)) return;
+      if (!opensElsewhere(attribute('target', 'formtarget') || baseTarget())) return;
       event.preventDefault();
       const method =
         (submitter && submitter.hasAttribute('formmethod') ? submitter.formMethod : form.method) ||
