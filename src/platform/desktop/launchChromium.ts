@@ -19,6 +19,10 @@ export async function launchChromium(headless: boolean): Promise<ChromiumWindow>
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // As in the Android web view: every frame in one renderer (so the host's scripts reach
+      // frames of other sites too), and pages may navigate their top document to data: URLs.
+      '--disable-site-isolation-trials',
+      '--enable-features=AllowContentInitiatedDataUrlNavigations',
     ],
   });
   const context = await browser.newContext({
