@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import * as NavigationBar from 'expo-navigation-bar';
 import { StyleSheet } from 'react-native';
 import {
   loadingFinish,
@@ -49,6 +50,8 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('the Android app', () => {
   it('shows the start page in the one web view, inside the safe area, with the bars drawn', () => {
+    // expo-navigation-bar passes on only a change of style, so start from the other one.
+    NavigationBar.setStyle('light');
     const { webView } = startApp();
     expect(NativeWebView.count()).toBe(1);
     expect(webView.props.newSource).toEqual({ uri: startPage, method: 'GET', headers: [] });
