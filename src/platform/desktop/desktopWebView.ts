@@ -200,10 +200,23 @@ class DesktopWebViewController implements WebViewController {
 
   private async previousEntry(): Promise<{ url: string } | undefined> {
     if (this.page.isClosed()) return undefined;
-    const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
+    const { currentIndex, entries } = await this.navigationHistory();
     // The entries before the first page are the blank page that the window opened with.
     const first = entries.findIndex((entry) => entry.url !== 'about:blank');
     return first >= 0 && currentIndex > first ? entries[currentIndex - 1] : undefined;
+  }
+
+  /** While a new document takes the page's place, the page is briefly not active: ask again. */
+  private async navigationHistory() {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.session.send('Page.getNavigationHistory');
+      } catch (error) {
+        if (attempt === 50 || !String(error).includes('Not attached to an active page'))
+          throw error;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    }
   }
 
   /** Everything is in place before the first page loads, so the first page gets it too. */
