@@ -17,20 +17,24 @@ function runInstallStep(folder: string) {
 }
 
 describe('the install step for the browser', () => {
-  it.each<[string, string, Machine]>([
+  it.each<[string, Machine, string]>([
     [
-      'Chromium is there',
+      'Chromium is there: ready',
       { chromium: '/usr/bin/chromium', aptGet: undefined, root: false },
       'ready',
     ],
     [
-      'missing, root with apt-get',
+      'missing, root with apt-get: install',
       { chromium: undefined, aptGet: '/usr/bin/apt-get', root: true },
       'install',
     ],
-    ['missing, not root', 'stop', { chromium: undefined, aptGet: '/usr/bin/apt-get', root: false }],
-    ['missing, no apt-get', 'stop', { chromium: undefined, aptGet: undefined, root: true }],
-  ])('%s: %s', (_case, action, machine) => {
+    [
+      'missing, not root: stop',
+      { chromium: undefined, aptGet: '/usr/bin/apt-get', root: false },
+      'stop',
+    ],
+    ['missing, no apt-get: stop', { chromium: undefined, aptGet: undefined, root: true }, 'stop'],
+  ])('%s', (_case, machine, action) => {
     expect(chromiumPlan(machine).action).toBe(action);
   });
 
