@@ -8,7 +8,7 @@ const script = join(__dirname, '..', '..', '..', 'scripts', 'ensure-chromium.ts'
 
 /** Runs the install step as npm would, with PATH holding only `folder`. */
 function runInstallStep(folder: string) {
-  const env = { PATH: folder, HOME: folder };
+  const env = { ...process.env, PATH: folder, HOME: folder, CHROMIUM_PATH: '' };
   const run = spawnSync(process.execPath, [require.resolve('tsx/cli'), script], {
     env,
     encoding: 'utf8',

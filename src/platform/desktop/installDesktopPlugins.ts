@@ -4,13 +4,14 @@ import { DesktopToolkit } from './desktopToolkit';
 import { DesktopUrlLauncher } from './desktopUrlLauncher';
 import { DesktopWebView } from './desktopWebView';
 import type { ChromiumWindow } from './launchChromium';
-import type { Scenario } from './scenario';
+import { LiveScenario, type Scenario } from './scenario';
 import { ScriptedLocationService } from './scriptedLocationService';
 
 export interface DesktopPluginOptions {
   readonly window: ChromiumWindow;
   readonly webRoot: string;
-  readonly scenario: Scenario;
+  /** A fixed scenario, or one that changes while the app runs. */
+  readonly scenario: Scenario | LiveScenario;
   readonly openLinks: boolean;
   readonly onEvent: DesktopEventSink;
   /** What closing the app does. */
@@ -20,11 +21,15 @@ export interface DesktopPluginOptions {
 /** Installs the desktop implementation of every plug-in, in the order the Android app uses. */
 export function installDesktopPlugins(options: DesktopPluginOptions): void {
   const { window, webRoot, scenario, openLinks, onEvent, close } = options;
-  const locationService = new ScriptedLocationService(scenario, onEvent);
+  const live = scenario instanceof LiveScenario ? scenario : new LiveScenario(scenario);
+  const locationService = new ScriptedLocationService(live, onEvent);
   installPlugin('geocodingService', {});
   installPlugin('locationService', locationService);
   installPlugin('filePathService', {});
-  installPlugin('urlLauncher', new DesktopUrlLauncher(scenario.launcher, openLinks, onEvent));
+  installPlugin(
+    'urlLauncher',
+    new DesktopUrlLauncher(() => live.current.launcher, openLinks, onEvent),
+  );
   installPlugin(
     'webView',
     new DesktopWebView(window.page, {
