@@ -10,11 +10,12 @@ import type {
   WebViewCreationSettings,
   WebViewPlatform,
 } from '../webView';
-import { assetFileFor, contentTypeOf, isLocalPage } from './assetFiles';
+import { isLocalPage } from './assetFiles';
 import type { DesktopEventSink } from './desktopEvents';
 import { grantGeolocation } from './grantGeolocation';
 import { PageScripts } from './pageScripts';
 import { RequestQueue } from './requestQueue';
+import { serveLocal } from './serveLocal';
 
 type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0];
 
@@ -229,17 +230,8 @@ class DesktopWebViewController implements WebViewController {
         return;
       }
     }
-    if (url.startsWith('file:')) return this.serveLocal(route, url);
+    if (url.startsWith('file:'))
+      return serveLocal(route, this.options.webRoot, this.options.onEvent);
     return route.continue();
-  }
-
-  private async serveLocal(route: Route, url: string): Promise<void> {
-    const file = assetFileFor(url, this.options.webRoot);
-    if (!file) return route.fulfill({ status: 404, body: 'Not found' });
-    try {
-      await route.fulfill({ path: file, contentType: contentTypeOf(file) });
-    } catch {
-      await route.fulfill({ status: 404, body: 'Not found' });
-    }
   }
 }

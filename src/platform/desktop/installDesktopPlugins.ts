@@ -4,6 +4,7 @@ import { DesktopToolkit } from './desktopToolkit';
 import { DesktopUrlLauncher } from './desktopUrlLauncher';
 import { DesktopWebView } from './desktopWebView';
 import type { ChromiumWindow } from './launchChromium';
+import { PageOutput } from './pageOutput';
 import { LiveScenario, type Scenario } from './scenario';
 import { ScriptedLocationService } from './scriptedLocationService';
 
@@ -18,8 +19,15 @@ export interface DesktopPluginOptions {
   readonly close: () => Promise<void>;
 }
 
+export interface DesktopPlugins {
+  /** What the app's answers follow; a change applies from the next answer on. */
+  readonly scenario: LiveScenario;
+  /** The page's own output, and its dialogs to answer. */
+  readonly output: PageOutput;
+}
+
 /** Installs the desktop implementation of every plug-in, in the order the Android app uses. */
-export function installDesktopPlugins(options: DesktopPluginOptions): void {
+export function installDesktopPlugins(options: DesktopPluginOptions): DesktopPlugins {
   const { window, webRoot, scenario, openLinks, onEvent, close } = options;
   const live = scenario instanceof LiveScenario ? scenario : new LiveScenario(scenario);
   const locationService = new ScriptedLocationService(live, onEvent);
@@ -39,4 +47,5 @@ export function installDesktopPlugins(options: DesktopPluginOptions): void {
     }),
   );
   installPlugin('toolkit', new DesktopToolkit(window.page, onEvent, close));
+  return { scenario: live, output: new PageOutput(window.page, onEvent) };
 }
