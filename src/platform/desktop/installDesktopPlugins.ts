@@ -1,4 +1,5 @@
 import { installPlugin } from '../plugins';
+import type { SystemBarStyle } from '../toolkit';
 import type { DesktopEventSink } from './desktopEvents';
 import { DesktopToolkit } from './desktopToolkit';
 import { DesktopUrlLauncher } from './desktopUrlLauncher';
@@ -17,6 +18,8 @@ export interface DesktopPluginOptions {
   readonly onEvent: DesktopEventSink;
   /** What closing the app does. */
   readonly close: () => Promise<void>;
+  /** Shown the system bar style whenever the app sets it (the phone window draws it). */
+  readonly onSystemBarStyle?: (style: SystemBarStyle) => void;
 }
 
 export interface DesktopPlugins {
@@ -28,7 +31,7 @@ export interface DesktopPlugins {
 
 /** Installs the desktop implementation of every plug-in, in the order the Android app uses. */
 export function installDesktopPlugins(options: DesktopPluginOptions): DesktopPlugins {
-  const { window, webRoot, scenario, openLinks, onEvent, close } = options;
+  const { window, webRoot, scenario, openLinks, onEvent, close, onSystemBarStyle } = options;
   const live = scenario instanceof LiveScenario ? scenario : new LiveScenario(scenario);
   const locationService = new ScriptedLocationService(live, onEvent);
   installPlugin('geocodingService', {});
@@ -46,6 +49,6 @@ export function installDesktopPlugins(options: DesktopPluginOptions): DesktopPlu
       ownPosition: () => locationService.ownPosition(),
     }),
   );
-  installPlugin('toolkit', new DesktopToolkit(window.page, onEvent, close));
+  installPlugin('toolkit', new DesktopToolkit(window.page, onEvent, close, onSystemBarStyle));
   return { scenario: live, output: new PageOutput(window.page, onEvent) };
 }
