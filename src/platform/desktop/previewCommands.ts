@@ -16,23 +16,23 @@ export const commandSummary =
   'fix LAT LON [ACCURACY [DELAY_MS]] | fix error TEXT | fix none | launcher yes|no|error | ' +
   'scenario JSON | reload | quit';
 
-const number = (text: string | undefined) => (text === undefined ? undefined : Number(text));
-
 /** The scenario change a command asks for, before it is checked. */
 function scenarioFields(name: string, args: string[], rest: string): unknown {
+  // A value left out is null, which no field takes.
+  const [first = null] = args;
   switch (name) {
     case 'location':
-      return { locationEnabled: { on: true, off: false }[args[0] as 'on' | 'off'] ?? args[0] };
+      return { locationEnabled: { on: true, off: false }[first as 'on' | 'off'] ?? first };
     case 'permission':
-      return { permission: args[0] };
+      return { permission: first };
     case 'permission-answer':
-      return { dialogAnswer: args[0] };
+      return { dialogAnswer: first };
     case 'launcher':
-      return { launcher: args[0] };
+      return { launcher: first };
     case 'fix': {
-      if (args[0] === 'none') return { freshFix: 'none' };
-      if (args[0] === 'error') return { freshFix: { error: rest.slice('error'.length).trim() } };
-      const [latitude, longitude, accuracy = '10', delayMs] = args.map(number);
+      if (first === 'none') return { freshFix: 'none' };
+      if (first === 'error') return { freshFix: { error: rest.slice('error'.length).trim() } };
+      const [latitude = null, longitude = null, accuracy = 10, delayMs] = args.map(Number);
       return { freshFix: { position: { latitude, longitude, accuracy }, delayMs } };
     }
     case 'scenario':
