@@ -65,15 +65,21 @@ export interface PhoneWindowHandlers {
 export class PhoneWindow {
   private constructor(
     private readonly context: BrowserContext,
-    private readonly frame: Page,
+    /** The window's page: the phone. */
+    readonly frame: Page,
     private readonly session: CDPSession,
   ) {}
 
-  static async open(webView: Page, handlers: PhoneWindowHandlers): Promise<PhoneWindow> {
+  /** Opens the window; `headless` draws the same phone without a window. */
+  static async open(
+    webView: Page,
+    handlers: PhoneWindowHandlers,
+    { headless = false } = {},
+  ): Promise<PhoneWindow> {
     const context = await chromium.launchPersistentContext('', {
       executablePath: chromiumPath(),
-      headless: false,
-      viewport: null,
+      headless,
+      viewport: headless ? phoneSize : null,
       args: [
         '--app=data:text/html,',
         `--window-size=${phoneSize.width},${phoneSize.height}`,
