@@ -5,6 +5,7 @@ import type { DesktopEvent } from './desktopEvents';
 import { DesktopWebView } from './desktopWebView';
 import { launchChromium } from './launchChromium';
 import type { WebFolderProblem } from './checkWebFolder';
+import { PageOutput } from './pageOutput';
 
 /**
  * What fails when the start page of `folder` loads in the desktop web view, under the
@@ -26,7 +27,7 @@ export async function checkWebStart(folder: string, settleMs = 1000): Promise<We
       webRoot: folder,
       onEvent: report,
     }).createController(webViewCreationSettings);
-    window.page.on('pageerror', (error) => report({ event: 'pageError', message: error.message }));
+    new PageOutput(window.page, report);
     await controller.loadRequest(tryParseUri(`${webAssetPrefix}index.html`)!);
     await window.page.waitForLoadState('load');
     await window.page.waitForTimeout(settleMs);

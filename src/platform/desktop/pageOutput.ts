@@ -11,7 +11,6 @@ import type { DesktopEventSink } from './desktopEvents';
  */
 export class PageOutput {
   private readonly open: Dialog[] = [];
-  private readonly waiting = new Set<(dialog: Dialog | undefined) => void>();
 
   constructor(
     page: Page,
@@ -33,7 +32,6 @@ export class PageOutput {
       const defaultValue = dialog.type() === 'prompt' ? dialog.defaultValue() : undefined;
       onEvent({ event: 'dialog', type: dialog.type(), message: dialog.message(), defaultValue });
       this.open.push(dialog);
-      for (const notify of this.waiting) notify(dialog);
     });
   }
 
@@ -54,11 +52,5 @@ export class PageOutput {
     this.onEvent({ event: 'dialogAnswered', type: dialog.type(), accept, text: typed });
     await (accept ? dialog.accept(typed) : dialog.dismiss()).catch(() => {});
     return true;
-  }
-
-  /** Calls `notify` with every dialog that opens from now on; returns a function that stops it. */
-  onDialog(notify: (dialog: Dialog | undefined) => void): () => void {
-    this.waiting.add(notify);
-    return () => this.waiting.delete(notify);
   }
 }

@@ -98,6 +98,7 @@ export class PhoneWindow {
       window.fromWindow(kind, data, handlers),
     );
     await drawPhone(frame, undefined);
+    if (!headless) await fitWindow(frame);
     let drawing = false;
     let next: string | undefined;
     const draw = async (picture: string) => {
@@ -150,5 +151,23 @@ export class PhoneWindow {
       await this.session.send('Input.dispatchMouseEvent', data as never).catch(() => {});
     else if (kind === 'key')
       await this.session.send('Input.dispatchKeyEvent', data as never).catch(() => {});
+  }
+}
+
+/** Sizes the window so that its inside is the phone, whatever frame the window manager adds. */
+async function fitWindow(frame: Page): Promise<void> {
+  const session = await frame.context().newCDPSession(frame);
+  try {
+    const { windowId, bounds } = await session.send('Browser.getWindowForTarget');
+    const [width, height] = (await frame.evaluate('[innerWidth, innerHeight]')) as number[];
+    await session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: {
+        width: (bounds.width ?? 0) + phoneSize.width - (width ?? 0),
+        height: (bounds.height ?? 0) + phoneSize.height - (height ?? 0),
+      },
+    });
+  } finally {
+    await session.detach();
   }
 }
