@@ -5,9 +5,7 @@
  * page load, verdict, launch, message, script, page output and command; reads commands from
  * standard input (`commandSummary`). One line on standard error says how it runs.
  */
-import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { parseArgs } from 'node:util';
 import { _BundledWebAppState } from '../../app/bundledWebAppState';
 import type { SystemBarStyle } from '../toolkit';
 import type { DesktopEvent } from './desktopEvents';
@@ -16,21 +14,9 @@ import { launchChromium } from './launchChromium';
 import { PhoneWindow, phoneScreenshot } from './phoneWindow';
 import { commandSummary, parseCommand, type PreviewCommand } from './previewCommands';
 import { RequestQueue } from './requestQueue';
-import { LiveScenario, readScenario } from './scenario';
+import { previewOptions, usage, type PreviewOptions } from './previewOptions';
+import { LiveScenario } from './scenario';
 import { watchFolder } from './watchFolder';
-import { checkWebFolder, configuredWebFolder, projectRoot } from './webFolder';
-
-const usage = `Usage: npm start -- [options]
-  --web DIR               the web application folder (default: the one app.json names)
-  --scenario FILE         a location scenario (JSON; see scenarios/)
-  --headless              no window (the default when there is no display)
-  --tap SELECTOR          tap it once the start page is ready (may be repeated)
-  --screenshot FILE       save a PNG once the start page is ready (and tapped)
-  --screenshot-of WHAT    page (the web view) or phone (bars and all); default page
-  --screenshot-after MS   how long after that to wait (default 1000)
-  --screenshot-when SEL   instead, wait until SEL is in the page (up to 60 s)
-  --open-links            open launched addresses on this desktop with xdg-open
-Input lines: ${commandSummary}`;
 
 type Printed = DesktopEvent | { event: string; [key: string]: unknown };
 
@@ -38,46 +24,10 @@ function print(event: Printed): void {
   process.stdout.write(`${JSON.stringify({ time: new Date().toISOString(), ...event })}\n`);
 }
 
-function options() {
-  const { values } = parseArgs({
-    options: {
-      web: { type: 'string' },
-      scenario: { type: 'string' },
-      headless: { type: 'boolean' },
-      tap: { type: 'string', multiple: true, default: [] },
-      screenshot: { type: 'string' },
-      'screenshot-of': { type: 'string', default: 'page' },
-      'screenshot-after': { type: 'string', default: '1000' },
-      'screenshot-when': { type: 'string' },
-      'open-links': { type: 'boolean', default: false },
-      help: { type: 'boolean', default: false },
-    },
-  });
-  const of = values['screenshot-of'];
-  if (of !== 'page' && of !== 'phone') throw new Error('--screenshot-of is page or phone');
-  const after = Number(values['screenshot-after']);
-  if (!Number.isFinite(after) || after < 0) throw new Error('--screenshot-after is milliseconds');
-  // npm runs scripts in the project root; paths are meant from where the user typed them.
-  const here = (path: string) => resolve(process.env.INIT_CWD ?? process.cwd(), path);
-  return {
-    help: values.help,
-    webRoot: checkWebFolder(
-      values.web ? here(values.web) : resolve(projectRoot, configuredWebFolder()),
-    ),
-    scenario: readScenario(values.scenario && here(values.scenario)),
-    headless: values.headless ?? !process.env.DISPLAY,
-    taps: values.tap,
-    screenshot: values.screenshot && { file: here(values.screenshot), of, after },
-    screenshotWhen: values['screenshot-when'],
-    openLinks: values['open-links'],
-    here,
-  };
-}
-
 async function main(): Promise<void> {
-  let given: ReturnType<typeof options>;
+  let given: PreviewOptions;
   try {
-    given = options();
+    given = previewOptions();
   } catch (error) {
     console.error(`${error instanceof Error ? error.message : error}\n\n${usage}`);
     process.exit(2);
@@ -144,6 +94,13 @@ async function main(): Promise<void> {
       onClose: () => void close(),
     });
     if (barStyle) phone.setBarStyle(barStyle);
+    const open = plugins.output.current;
+    if (open)
+      phone.showDialog({
+        type: open.type(),
+        message: open.message(),
+        defaultValue: open.defaultValue(),
+      });
   }
 
   stopWatching = watchFolder(webRoot, (file) => {
