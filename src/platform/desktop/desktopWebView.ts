@@ -8,7 +8,7 @@ import type {
   WebViewCreationSettings,
   WebViewPlatform,
 } from '../webView';
-import { assetFileFor, contentTypeOf, isLocalPage } from './assetFiles';
+import { isLocalPage } from './assetFiles';
 import type { DesktopEventSink } from './desktopEvents';
 import { grantGeolocation } from './grantGeolocation';
 import {
@@ -21,6 +21,7 @@ import {
 import { PageScripts } from './pageScripts';
 import { guardPopups } from './popupGuard';
 import { RequestQueue } from './requestQueue';
+import { serveLocal } from './serveLocal';
 
 export interface DesktopWebViewOptions {
   /** The folder served as file:///android_asset/web/. */
@@ -396,17 +397,8 @@ class DesktopWebViewController implements WebViewController {
       this.navigationRequest(started);
       return;
     }
-    if (url.startsWith('file:')) return this.serveLocal(route, url);
+    if (url.startsWith('file:'))
+      return serveLocal(route, this.options.webRoot, this.options.onEvent);
     return route.continue();
-  }
-
-  private async serveLocal(route: Route, url: string): Promise<void> {
-    const file = assetFileFor(url, this.options.webRoot);
-    if (!file) return route.fulfill({ status: 404, body: 'Not found' });
-    try {
-      await route.fulfill({ path: file, contentType: contentTypeOf(file) });
-    } catch {
-      await route.fulfill({ status: 404, body: 'Not found' });
-    }
   }
 }
