@@ -1,10 +1,13 @@
-// Copies the web application into the Android assets at web/, where the app loads it from
-// file:///android_asset/web/.
+// Copies the web application's folder, as app.json names it (`source`), into the Android assets
+// at web/, where the app loads it from file:///android_asset/web/.
 const { withDangerousMod } = require('expo/config-plugins');
 const { cpSync, rmSync } = require('node:fs');
 const { join } = require('node:path');
 
-module.exports = function withBundledWeb(config, { source = 'web' } = {}) {
+module.exports = function withBundledWeb(config, { source } = {}) {
+  if (typeof source !== 'string' || !source) {
+    throw new Error('withBundledWeb: app.json must name the web folder as the "source" option');
+  }
   return withDangerousMod(config, [
     'android',
     (modConfig) => {

@@ -1,7 +1,13 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Scenario } from '../src/platform/desktop/scenario';
-import { fixtureRoot, sharedChromium, startDesktopApp, type RunningApp } from './browserHarness';
+import {
+  fixtureRoot,
+  localUri,
+  sharedChromium,
+  startDesktopApp,
+  type RunningApp,
+} from './browserHarness';
 
 const chromium = sharedChromium();
 const sampleApp = join(__dirname, '..', 'web');
@@ -115,6 +121,27 @@ describe('the app on the desktop platform', () => {
     expect(app.of('navigation')).toHaveLength(1);
   });
 
+  it('steps back through quick back presses without ever showing the blank first entry', async () => {
+    const app = await startApp({}, fixtureRoot('twin'));
+    for (const path of ['page2.html', 'base.html']) {
+      await app.state._controller.loadRequest(localUri(path));
+      await app.page.waitForURL(`**/${path}`);
+    }
+    await Promise.all([1, 2, 3].map(() => app.state._handleBackNavigation(false)));
+    await app.page.waitForURL('**/index.html');
+    await app.page.waitForFunction('window.__kestrovaNativeLocationBridge === true');
+    expect(app.of('pageFinished').map((event) => event.url.split('/').pop())).toEqual([
+      'index.html',
+      'page2.html',
+      'base.html',
+      'page2.html',
+      'index.html',
+    ]);
+    expect(app.closed()).toBe(false);
+    await app.state._handleBackNavigation(false);
+    expect(app.closed()).toBe(true);
+  });
+
   it.each<[string, Scenario['launcher'], string, { target: string; url: string }[]]>([
     [
       'https',
@@ -196,26 +223,34 @@ describe('the app on the desktop platform', () => {
       expect(app.page.url()).toBe('file:///android_asset/web/refresh.html');
     });
 
-    it('drops the messages of an iframe', async () => {
+    it('gives an iframe no channels and drops what it sends', async () => {
       const app = await startApp({}, fixtureRoot('hostile'));
-      await app.until(() => app.of('messageDropped').length === 2);
-      expect(app.of('messageDropped').map((event) => event.channel)).toEqual([
-        'NativeLocation',
-        'NativeOpen',
-      ]);
+      const frame = app.page.frames().find((candidate) => candidate.url().endsWith('frame.html'))!;
+      await frame.waitForFunction('window.channels !== undefined');
+      expect(await frame.evaluate('window.channels')).toEqual(['undefined', 'undefined']);
+      await new Promise((resolve) => setTimeout(resolve, 100));
       expect(app.of('message')).toEqual([]);
       expect(app.of('launch')).toEqual([]);
     });
 
-    it('asks the prompt before the page uses its own geolocation', async () => {
+    it.each<[string, (app: RunningApp) => Promise<unknown>, string]>([
+      ['watchPosition', (app) => tap(app.page, '#watch'), 'window.watched'],
+      [
+        'getCurrentPosition before the bridge',
+        (app) => app.state._controller.loadRequest(localUri('early.html')),
+        'window.located',
+      ],
+    ])('asks the prompt before the page uses its own %s', async (_, use, answer) => {
       const app = await startApp({}, fixtureRoot('hostile'));
-      await tap(app.page, '#watch');
-      expect(await app.page.evaluate('window.watched')).toEqual({ latitude: 52.52163 });
+      await use(app);
+      await app.page.waitForFunction(`${answer} !== undefined`);
+      expect(await app.page.evaluate(answer)).toEqual({ latitude: 52.52163 });
       expect(app.of('geolocationPrompt').at(-1)).toMatchObject({ allow: true });
 
       const refused = await startApp({ permission: 'deniedPermanently' }, fixtureRoot('hostile'));
-      await tap(refused.page, '#watch');
-      expect(await refused.page.evaluate('window.watched')).toEqual({ code: 1 });
+      await use(refused);
+      await refused.page.waitForFunction(`${answer} !== undefined`);
+      expect(await refused.page.evaluate(answer)).toEqual({ code: 1 });
     });
   });
 });

@@ -11,6 +11,7 @@ import { _BundledWebAppState } from './bundledWebAppState';
 import { frameSettings } from './frameSettings';
 import { pageBackgroundColor } from './systemBarStyle';
 
+const pageColor = cssColor(pageBackgroundColor);
 const allEdges = ['top', 'right', 'bottom', 'left'] as const;
 
 /**
@@ -31,7 +32,7 @@ export function BundledWebApp() {
         <KeyboardAvoidingView testID="page" behavior="padding" style={styles.page}>
           <SystemBarBackdrop />
           <SafeAreaView testID="safe-area" edges={allEdges} style={styles.fill}>
-            <Display controller={state._controller} />
+            <Display controller={state._controller} backgroundColor={pageColor} />
           </SafeAreaView>
         </KeyboardAvoidingView>
       </BackGuard>
@@ -40,6 +41,6 @@ export function BundledWebApp() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: cssColor(pageBackgroundColor) },
+  page: { flex: 1, backgroundColor: pageColor },
   fill: { flex: 1 },
 });

@@ -301,6 +301,7 @@ describe('the bridge script in a page', () => {
     });
 
     it('removes an entry before its callback runs', async () => {
+      const posted = b.posted.NativeLocation.length;
       const calls = await b.page.evaluate(`new Promise((resolve) => {
         let calls = 0;
         const reply = () => window.__kestrovaNativeLocationResult(window.lastId, { ok: true, latitude: 1, longitude: 1 });
@@ -308,6 +309,8 @@ describe('the bridge script in a page', () => {
         window.lastId = String(${JSON.stringify(b.posted.NativeLocation.length + 1)});
         reply();
       })`);
+      // Its message is still on the way: let it arrive before the next case counts messages.
+      await until(() => b.posted.NativeLocation.length > posted);
       expect(calls).toBe(1);
     });
   });

@@ -73,6 +73,10 @@ describe('handleLocationRequest', () => {
     ['{"id":false}', '"false"'],
     ['{"id":"a\\"b</script>\\u2028"}', '"a\\"b</script>\u2028"'],
     ['{"id":1e21}', '"1000000000000000000000"'],
+    ['{"id":9007199254740993}', '"9007199254740993"'],
+    ['{"id":-123456789012345678901234567890}', '"-123456789012345678901234567890"'],
+    ['{"id":-0}', '"0"'],
+    ['{"id":2.5}', '"2.5"'],
   ])('writes the identifier of %s as the JSON string %s', async (message, written) => {
     const [script] = await replies(message, serviceGateway());
     expect(script?.startsWith(`window.__kestrovaNativeLocationResult(${written}, {"ok":true`)).toBe(

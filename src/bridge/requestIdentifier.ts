@@ -1,3 +1,5 @@
+import { isLosslessNumber, parse as parseLossless } from 'lossless-json';
+
 /**
  * The identifier of a position request message: the text form of the `id` member of a JSON
  * object. Undefined when the text is not JSON of an object, or `id` is absent or null.
@@ -9,7 +11,8 @@ export function readRequestIdentifier(messageText: string): string | undefined {
       return undefined;
     }
     const id: unknown = (message as { id?: unknown }).id;
-    return id === undefined || id === null ? undefined : identifierText(id);
+    if (id === undefined || id === null) return undefined;
+    return typeof id === 'number' ? numberText(id, messageText) : identifierText(id);
   } catch {
     return undefined;
   }
@@ -17,8 +20,24 @@ export function readRequestIdentifier(messageText: string): string | undefined {
 
 function identifierText(id: unknown): string {
   if (typeof id === 'string') return id;
-  // Whole numbers as plain digits, also beyond the range where String() turns to exponents.
-  if (typeof id === 'number' && Number.isInteger(id)) return BigInt(id).toString();
-  if (typeof id === 'number' || typeof id === 'boolean') return String(id);
+  if (typeof id === 'boolean') return String(id);
   return JSON.stringify(id);
+}
+
+/**
+ * A numeric `id` from the digits the message carries, so that an integer beyond the exact range
+ * of a double keeps every digit. Should the exact reading fail (a name given twice with different
+ * values, which the plain reader settles by taking the last), the plain reading stands.
+ */
+function numberText(id: number, messageText: string): string {
+  let exact: unknown;
+  try {
+    exact = (parseLossless(messageText) as { id?: unknown }).id;
+  } catch {
+    exact = undefined;
+  }
+  const written = isLosslessNumber(exact) ? exact.value : undefined;
+  if (written !== undefined && /^-?\d+$/.test(written)) return BigInt(written).toString();
+  // Whole numbers as plain digits, also beyond the range where String() turns to exponents.
+  return Number.isInteger(id) ? BigInt(id).toString() : String(id);
 }

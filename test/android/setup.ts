@@ -1,8 +1,20 @@
-// Native modules that the Android app reaches, replaced for Jest.
+// The Android app's native side, replaced for Jest (see nativeModules.ts); every library's
+// JavaScript runs as it does on a device.
+import './nativeModules';
+
+// React Native's preset swaps Linking's JavaScript for a stub; the real module goes through
+// the IntentAndroid native module instead.
+jest.unmock('react-native/Libraries/Linking/Linking');
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily. */
+
+// The files through which the Expo packages bind their native modules.
+jest.mock('expo-location/build/ExpoLocation', () => require('./nativeModules').locationModule);
 jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+  'expo-web-browser/build/ExpoWebBrowser',
+  () => require('./nativeModules').webBrowserModule,
 );
-jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
-jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn(), StatusBar: () => null }));
-jest.mock('react-native-webview', () => jest.requireActual('./webViewMock'));
+jest.mock(
+  '../../node_modules/expo-navigation-bar/src/ExpoNavigationBar',
+  () => require('./nativeModules').navigationBarModule,
+);

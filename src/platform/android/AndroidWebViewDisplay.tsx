@@ -1,16 +1,27 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type { WebViewController } from '../webView';
 import type { AndroidWebViewController } from './androidWebView';
+import { PageLoadError } from './PageLoadError';
 
 /** Every address reaches the navigation policy; the library's own allow-list opens none. */
 const everyOrigin = ['*'];
 
+export interface AndroidWebViewDisplayProps {
+  readonly controller: WebViewController;
+  /** Behind a page that could not be loaded, as a CSS colour. */
+  readonly backgroundColor: string;
+}
+
 /** The native web view of a controller made by `AndroidWebView`. */
-export function AndroidWebViewDisplay({ controller }: { controller: WebViewController }) {
+export function AndroidWebViewDisplay({ controller, backgroundColor }: AndroidWebViewDisplayProps) {
   const { subscribe, snapshot, attach, ...events } = controller as AndroidWebViewController;
   const state = useSyncExternalStore(subscribe, snapshot);
+  const renderError = useCallback(
+    () => <PageLoadError backgroundColor={backgroundColor} />,
+    [backgroundColor],
+  );
   const { settings } = state;
   return (
     <WebView
@@ -18,6 +29,7 @@ export function AndroidWebViewDisplay({ controller }: { controller: WebViewContr
       style={styles.fill}
       source={state.source}
       originWhitelist={everyOrigin}
+      scalesPageToFit={false}
       javaScriptEnabled={state.javaScriptEnabled}
       geolocationEnabled={state.geolocationEnabled}
       injectedJavaScriptBeforeContentLoaded={state.channelScript}
@@ -29,8 +41,9 @@ export function AndroidWebViewDisplay({ controller }: { controller: WebViewContr
       onShouldStartLoadWithRequest={events.onShouldStartLoadWithRequest}
       onOpenWindow={events.onOpenWindow}
       onMessage={events.onMessage}
-      onLoadEnd={events.onLoadEnd}
+      onLoad={events.onLoad}
       onNavigationStateChange={events.onNavigationStateChange}
+      renderError={renderError}
     />
   );
 }

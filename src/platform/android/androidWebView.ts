@@ -1,7 +1,6 @@
 import type WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
-  WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
@@ -30,6 +29,14 @@ export interface WebViewDisplayState {
 
 const localPagePrefix = 'file:///android_asset/';
 
+/**
+ * Where the library says a message came from: on current web views the sender's origin, which
+ * is "null" for a `file:` page; on old ones (a JavaScript interface) the page's address.
+ */
+function isLocalSender(url: string): boolean {
+  return url === 'null' || url.startsWith(localPagePrefix);
+}
+
 export class AndroidWebView implements WebViewPlatform {
   /** Shows a controller of this platform. */
   readonly Display = AndroidWebViewDisplay;
@@ -46,7 +53,13 @@ export class AndroidWebView implements WebViewPlatform {
  * (granted when the app holds the fine location permission, else after asking for it; never
  * retained), so the prompt hook is not installed; downloads go to Android's download
  * manager without a report. Of the creation settings it cannot set overview mode apart from the
- * wide viewport (both follow `scalesPageToFit`, left at its default); the rest map to props.
+ * wide viewport (`scalesPageToFit` sets both): both are off, so pages are laid out at the view's
+ * own width, where overview mode would have nothing left to zoom out.
+ *
+ * Navigation requests carry no frame flag on the library's normal path (only its debugging
+ * fallback says `isTopFrame: true`), so a request without one is taken as the main frame's: a
+ * sub-frame navigation that Android reports goes to the policy too, and one that would leave
+ * the local files is opened outside instead of in its frame.
  */
 export class AndroidWebViewController implements WebViewController {
   private state: WebViewDisplayState;
@@ -124,9 +137,12 @@ export class AndroidWebViewController implements WebViewController {
     if (view) for (const script of this.scriptsBeforeMount.splice(0)) view.injectJavaScript(script);
   };
 
-  /** Answered synchronously: the library waits for it only briefly. */
+  /**
+   * Answered synchronously: native waits at most 250 ms, then loads the address itself. Only
+   * a request that says it is a sub-frame's is left to the web view.
+   */
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
-    if (!request.isTopFrame || !this.hooks) return true;
+    if (request.isTopFrame === false || !this.hooks) return true;
     return this.hooks.onNavigationRequest(request.url) === 'allow' && !!tryParseUri(request.url);
   };
 
@@ -136,9 +152,12 @@ export class AndroidWebViewController implements WebViewController {
     if (uri?.scheme) void this.loadRequest(uri);
   };
 
-  /** Only the top-level document of a local page may use the channels. */
+  /**
+   * Only the top-level document of a local page may use the channels: the token, which only
+   * that document's channel script holds, tells it from its frames, which share its origin.
+   */
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
-    if (!nativeEvent.url.startsWith(localPagePrefix)) return;
+    if (!isLocalSender(nativeEvent.url)) return;
     let message: { token?: unknown; channel?: unknown; text?: unknown };
     try {
       message = JSON.parse(nativeEvent.data);
@@ -149,8 +168,8 @@ export class AndroidWebViewController implements WebViewController {
     this.channels.get(String(message.channel))?.(message.text);
   };
 
-  /** Fires when a load ends, with or without an error. */
-  readonly onLoadEnd = ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent): void => {
+  /** Once per finished load; a failed load reports its finish before its error. */
+  readonly onLoad = ({ nativeEvent }: WebViewNavigationEvent): void => {
     this.history = { canGoBack: nativeEvent.canGoBack };
     this.hooks?.onPageFinished(nativeEvent.url);
   };

@@ -1,123 +1,138 @@
-import * as Location from 'expo-location';
 import { locationGatewayOver } from '../../location/defaultLocationGateway';
 import { PositionTimeoutError } from '../../location/freshFixWithin';
+import {
+  backgroundPermissionNotInManifest,
+  locationChanged,
+  locationResponse,
+  locationSettingsUnsatisfied,
+  locationUnauthorized,
+  permissionResponse,
+} from '../../../test/android/nativeEvents';
+import { locationModule as native } from '../../../test/android/nativeModules';
 import { ExpoLocationService } from './expoLocationService';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5 },
-  hasServicesEnabledAsync: jest.fn(),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getBackgroundPermissionsAsync: jest.fn(),
-  watchPositionAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-}));
+const fix = { latitude: 52.52, longitude: 13.405, accuracy: 8, time: 1_700_000_000_123 };
+const settings = { accuracy: 'medium', distanceFilterMetres: 0 } as const;
 
-const mocked = jest.mocked(Location);
-const location = (accuracy: number | null = 5): Location.LocationObject => ({
-  coords: {
-    latitude: 1,
-    longitude: 2,
-    accuracy,
-    altitude: null,
-    altitudeAccuracy: null,
-    heading: null,
-    speed: null,
-  },
-  timestamp: 1_700_000_000_123,
-});
+/** The watch that the service started last: its identifier and options. */
+function lastWatch() {
+  const [watchId, options] = native.watchPositionImplAsync.mock.calls.at(-1)!;
+  return { watchId, options };
+}
 
-beforeEach(() => {
-  jest.clearAllMocks();
-});
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => jest.clearAllMocks());
 
 describe('the expo-location service', () => {
+  const granted = permissionResponse('granted', true);
   it.each([
-    [{ granted: true, canAskAgain: true }, { granted: false }, 'grantedWhileInUse'],
-    [{ granted: true, canAskAgain: true }, { granted: true }, 'grantedAlways'],
-    [{ granted: false, canAskAgain: true }, undefined, 'denied'],
-    [{ granted: false, canAskAgain: false }, undefined, 'deniedPermanently'],
-  ])('maps foreground %j and background %j to %s', async (foreground, background, state) => {
-    mocked.getForegroundPermissionsAsync.mockResolvedValue(foreground as never);
-    mocked.requestForegroundPermissionsAsync.mockResolvedValue(foreground as never);
-    mocked.getBackgroundPermissionsAsync.mockResolvedValue(background as never);
+    [
+      'granted, background not in the manifest',
+      'grantedWhileInUse',
+      granted,
+      backgroundPermissionNotInManifest(),
+    ],
+    [
+      'granted, background refused',
+      'grantedWhileInUse',
+      granted,
+      permissionResponse('denied', true),
+    ],
+    ['granted, background granted', 'grantedAlways', granted, permissionResponse('granted', true)],
+    ['refused, may ask again', 'denied', permissionResponse('denied', true), undefined],
+    ['refused for good', 'deniedPermanently', permissionResponse('denied', false), undefined],
+    ['never asked', 'denied', permissionResponse('undetermined', true), undefined],
+  ])('reads the permission %s as %s', async (_, state, foreground, background) => {
+    native.getForegroundPermissionsAsync.mockResolvedValue(foreground);
+    native.requestForegroundPermissionsAsync.mockResolvedValue(foreground);
+    if (background instanceof Error)
+      native.getBackgroundPermissionsAsync.mockRejectedValue(background);
+    else if (background) native.getBackgroundPermissionsAsync.mockResolvedValue(background);
     const service = new ExpoLocationService();
     await expect(service.checkPermission()).resolves.toBe(state);
     await expect(service.requestPermission()).resolves.toBe(state);
-    expect(mocked.getBackgroundPermissionsAsync).toHaveBeenCalledTimes(background ? 2 : 0);
+    expect(native.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
   });
 
-  it('watches at balanced accuracy and distance 0, and stops at the first fix', async () => {
-    const remove = jest.fn();
-    mocked.watchPositionAsync.mockImplementation(async (_options, callback) => {
-      setTimeout(() => callback(location()), 0);
-      return { remove };
-    });
-    const fix = new ExpoLocationService().requestFreshFix({
-      accuracy: 'medium',
-      distanceFilterMetres: 0,
-    }).fix;
-    await expect(fix).resolves.toEqual({
-      latitude: 1,
-      longitude: 2,
-      accuracy: 5,
+  it('fails a permission query with any other failure of the background query', async () => {
+    native.getForegroundPermissionsAsync.mockResolvedValue(permissionResponse('granted', true));
+    const failure = locationUnauthorized();
+    native.getBackgroundPermissionsAsync.mockRejectedValue(failure);
+    await expect(new ExpoLocationService().checkPermission()).rejects.toBe(failure);
+  });
+
+  it('tells whether location is switched on', async () => {
+    native.hasServicesEnabledAsync.mockResolvedValueOnce(false);
+    await expect(new ExpoLocationService().isLocationEnabled()).resolves.toBe(false);
+  });
+
+  it('watches at balanced accuracy and distance 0, and ends the watch with its first fix', async () => {
+    const request = new ExpoLocationService().requestFreshFix(settings);
+    await settle();
+    const { watchId, options } = lastWatch();
+    expect(options).toEqual({ accuracy: 3, distanceInterval: 0 });
+    native.emit('Expo.locationChanged', locationChanged(watchId + 1, { ...fix, latitude: 0 }));
+    native.emit('Expo.locationChanged', locationChanged(watchId, fix));
+    native.emit('Expo.locationChanged', locationChanged(watchId, { ...fix, latitude: 1 }));
+    await expect(request.fix).resolves.toEqual({
+      latitude: 52.52,
+      longitude: 13.405,
+      accuracy: 8,
       timestamp: 1_700_000_000_123,
     });
-    expect(mocked.watchPositionAsync.mock.calls[0]![0]).toEqual({
-      accuracy: Location.Accuracy.Balanced,
-      distanceInterval: 0,
-    });
-    expect(remove).toHaveBeenCalledTimes(1);
+    expect(native.removeWatchAsync).toHaveBeenCalledWith(watchId);
   });
 
-  it('fails the fix with the error that the watch reports', async () => {
-    mocked.watchPositionAsync.mockImplementation(async (_options, _callback, onError) => {
-      setTimeout(() => onError?.('Location provider is unavailable'), 0);
-      return { remove: jest.fn() };
-    });
-    const request = new ExpoLocationService().requestFreshFix({
-      accuracy: 'medium',
-      distanceFilterMetres: 0,
-    });
-    await expect(request.fix).rejects.toThrow('Location provider is unavailable');
+  it.each([
+    ['without the permission', locationUnauthorized()],
+    ['when the user declines the location settings', locationSettingsUnsatisfied()],
+  ])('fails the fix with the failure of the watch %s', async (_, failure) => {
+    native.watchPositionImplAsync.mockRejectedValueOnce(failure);
+    await expect(new ExpoLocationService().requestFreshFix(settings).fix).rejects.toBe(failure);
   });
 
-  it('removes the watch when the 45-second limit passes', async () => {
+  it('ends the watch when the 45-second limit passes', async () => {
     jest.useFakeTimers();
     try {
-      const remove = jest.fn();
-      mocked.watchPositionAsync.mockResolvedValue({ remove });
-      const fix = locationGatewayOver(new ExpoLocationService()).currentPosition();
-      fix.catch(() => {});
+      const position = locationGatewayOver(new ExpoLocationService()).currentPosition();
+      position.catch(() => {});
       await jest.advanceTimersByTimeAsync(44_999);
-      expect(remove).not.toHaveBeenCalled();
+      const { watchId } = lastWatch();
+      expect(native.removeWatchAsync).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(1);
-      expect(remove).toHaveBeenCalledTimes(1);
-      await expect(fix).rejects.toBeInstanceOf(PositionTimeoutError);
+      expect(native.removeWatchAsync).toHaveBeenCalledWith(watchId);
+      await expect(position).rejects.toBeInstanceOf(PositionTimeoutError);
     } finally {
       jest.useRealTimers();
     }
   });
 
-  it('removes a watch that starts only after it was withdrawn', async () => {
-    const remove = jest.fn();
-    let started!: (subscription: Location.LocationSubscription) => void;
-    mocked.watchPositionAsync.mockReturnValue(new Promise((resolve) => (started = resolve)));
-    const request = new ExpoLocationService().requestFreshFix({
-      accuracy: 'medium',
-      distanceFilterMetres: 0,
-    });
+  it('ends a watch that starts only after it was withdrawn', async () => {
+    let started!: (value: null) => void;
+    native.watchPositionImplAsync.mockReturnValueOnce(
+      new Promise((resolve) => (started = resolve)),
+    );
+    const request = new ExpoLocationService().requestFreshFix(settings);
     request.withdraw();
-    started({ remove });
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(remove).toHaveBeenCalledTimes(1);
+    expect(native.removeWatchAsync).not.toHaveBeenCalled();
+    started(null);
+    await settle();
+    expect(native.removeWatchAsync).toHaveBeenCalledWith(lastWatch().watchId);
   });
 
-  it('gives the last known fix, an accuracy it lacks as 0, or none', async () => {
+  it('gives the last known fix, one without an accuracy (Android: 0.0) as 0, or none', async () => {
     const service = new ExpoLocationService();
-    mocked.getLastKnownPositionAsync.mockResolvedValueOnce(location(null));
-    await expect(service.lastKnownFix()).resolves.toMatchObject({ accuracy: 0 });
-    mocked.getLastKnownPositionAsync.mockResolvedValueOnce(null);
+    native.getLastKnownPositionAsync.mockResolvedValueOnce(
+      locationResponse({ ...fix, accuracy: 0 }),
+    );
+    await expect(service.lastKnownFix()).resolves.toEqual({
+      latitude: 52.52,
+      longitude: 13.405,
+      accuracy: 0,
+      timestamp: 1_700_000_000_123,
+    });
+    native.getLastKnownPositionAsync.mockResolvedValueOnce(null);
     await expect(service.lastKnownFix()).resolves.toBeNull();
   });
 });

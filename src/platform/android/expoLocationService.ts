@@ -70,10 +70,21 @@ async function permissionOf(
   foreground: Location.LocationPermissionResponse,
 ): Promise<DevicePermission> {
   if (foreground.granted) {
-    const background = await Location.getBackgroundPermissionsAsync();
+    const background = await Location.getBackgroundPermissionsAsync().catch(notInManifest);
     return background.granted ? 'grantedAlways' : 'grantedWhileInUse';
   }
   return foreground.canAskAgain ? 'denied' : 'deniedPermanently';
+}
+
+/**
+ * The app leaves the background permission out of its manifest, and from Android 10 on
+ * expo-location then fails the background query instead of answering it: never granted.
+ */
+function notInManifest(error: unknown): { granted: false } {
+  if ((error as { code?: unknown })?.code === 'ERR_NO_PERMISSION_IN_MANIFEST') {
+    return { granted: false };
+  }
+  throw error;
 }
 
 function positionOf({ coords, timestamp }: Location.LocationObject): DevicePosition {

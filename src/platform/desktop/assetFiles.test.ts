@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { assetFileFor, isLocalPage } from './assetFiles';
+import { assetFileFor, contentTypeOf, isLocalPage } from './assetFiles';
 
 const root = '/srv/web';
 
@@ -29,5 +29,20 @@ describe('isLocalPage', () => {
     expect(isLocalPage('file:///android_asset/web/page2.html')).toBe(true);
     expect(isLocalPage('file:///tmp/page.html')).toBe(false);
     expect(isLocalPage('about:srcdoc')).toBe(false);
+  });
+});
+
+describe('contentTypeOf', () => {
+  it.each([
+    ['index.html', 'text/html; charset=utf-8'],
+    ['app.mjs', 'text/javascript; charset=utf-8'],
+    ['lib.wasm', 'application/wasm'],
+    ['data.json', 'application/json; charset=utf-8'],
+    ['font.woff2', 'font/woff2'],
+    ['movie.mp4', 'video/mp4'],
+    ['site.webmanifest', 'application/manifest+json; charset=utf-8'],
+    ['blob.unknownext', 'application/octet-stream'],
+  ])('serves %s as %s', (file, type) => {
+    expect(contentTypeOf(`/srv/web/${file}`)).toBe(type);
   });
 });

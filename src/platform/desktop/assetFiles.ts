@@ -1,21 +1,9 @@
-import { extname, isAbsolute, relative, resolve } from 'node:path';
+import { contentType } from 'mime-types';
+import { basename, isAbsolute, relative, resolve } from 'node:path';
 
 /** The address under which the Android package carries the web application. */
 export const webAssetPrefix = 'file:///android_asset/web/';
 const webAssetPath = '/android_asset/web/';
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
 
 /**
  * The file in `webRoot` behind a local web address, or undefined when the address is not one
@@ -36,8 +24,9 @@ export function assetFileFor(url: string, webRoot: string): string | undefined {
   return inside && !inside.startsWith('..') && !isAbsolute(inside) ? file : undefined;
 }
 
+/** The content type of a file, by its extension. */
 export function contentTypeOf(file: string): string {
-  return contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return contentType(basename(file)) || 'application/octet-stream';
 }
 
 /** Whether `url` is a page of the bundled web application. */

@@ -11,6 +11,13 @@ export type DesktopEvent =
   | { event: 'systemBars'; style: object }
   | { event: 'position'; operation: string; detail?: unknown }
   | { event: 'closeApp' }
+  /** A local load that the Android web view would refuse too, and why. */
+  | { event: 'localLoadRefused'; url: string; path: string; reason: string }
+  | { event: 'localLoadFailed'; url: string; path: string; reason: string }
+  | { event: 'console'; level: string; text: string; source: string }
+  | { event: 'pageError'; message: string; stack?: string }
+  | { event: 'dialog'; type: string; message: string; defaultValue?: string }
+  | { event: 'dialogAnswered'; type: string; accept: boolean; text?: string }
   | { event: 'unhandledError'; error: string };
 
 export type DesktopEventSink = (event: DesktopEvent) => void;

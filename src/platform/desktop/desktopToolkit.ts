@@ -11,9 +11,12 @@ export class DesktopToolkit implements Toolkit {
     private readonly onEvent: DesktopEventSink,
     /** Closes the browser and ends the process. */
     private readonly close: () => Promise<void>,
+    /** Also shown the style, to draw the bars. */
+    private readonly onBarStyle: (style: SystemBarStyle) => void = () => {},
   ) {}
 
   setSystemBarStyle(style: SystemBarStyle): void {
+    this.onBarStyle(style);
     this.onEvent({
       event: 'systemBars',
       style: {

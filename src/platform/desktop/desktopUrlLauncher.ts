@@ -10,19 +10,21 @@ import type { Scenario } from './scenario';
  */
 export class DesktopUrlLauncher implements UrlLauncher {
   constructor(
-    private readonly answer: Scenario['launcher'],
+    /** The scenario's answer at the time of a launch. */
+    private readonly answer: () => Scenario['launcher'],
     private readonly openLinks: boolean,
     private readonly onEvent: DesktopEventSink,
   ) {}
 
   async launch(uri: Uri, target: LaunchTarget): Promise<boolean> {
     const url = uri.toString();
-    if (this.answer === 'error') {
+    const answer = this.answer();
+    if (answer === 'error') {
       const error = `No app takes ${url}`;
       this.onEvent({ event: 'launch', target, url, error });
       throw new Error(error);
     }
-    const taken = this.answer === 'yes';
+    const taken = answer === 'yes';
     this.onEvent({ event: 'launch', target, url, answer: taken });
     if (taken && this.openLinks) {
       // The address is one argument of its own: no shell ever reads it.

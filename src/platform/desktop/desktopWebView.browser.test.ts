@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { fixtureRoot, localUri, newController, sharedChromium } from '../../../test/browserHarness';
 import { tryParseUri } from '../uri';
 import type { DesktopEvent } from './desktopEvents';
@@ -74,5 +75,270 @@ describe('the desktop web view controller', () => {
     expect(await page.evaluate('window.order')).toEqual([1, 2, 3]);
     await page.close();
     await expect(controller.runScript('window.late = 1;')).resolves.toBeUndefined();
+  });
+});
+
+/** A controller on the twin fixture with a policy like the app's: local allowed, else prevented. */
+async function twin(path = 'index.html') {
+  const events: DesktopEvent[] = [];
+  const { controller, page } = await newController(chromium(), {
+    webRoot: fixtureRoot('twin'),
+    onEvent: (event) => events.push(event),
+  });
+  const requested: string[] = [];
+  const messages: string[] = [];
+  void controller.addChannel('NativeLocation', (text) => messages.push(text));
+  void controller.addChannel('NativeOpen', (text) => messages.push(text));
+  void controller.setNavigationHooks({
+    onNavigationRequest: (url) => {
+      requested.push(url);
+      return /^file:/i.test(url) ? 'allow' : 'prevent';
+    },
+    onPageFinished: () => {},
+  });
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  const popups: Page[] = [];
+  page.on('popup', (popup) => popups.push(popup));
+  /** Windows that the page opened and that are still open. */
+  const openWindows = () => popups.filter((popup) => !popup.isClosed()).map((popup) => popup.url());
+  /** Every window that the page opened, even for a moment. */
+  const windowsOpened = () => popups.length;
+  await controller.loadRequest(localUri(path));
+  await page.waitForLoadState('load');
+  const settled = () => page.waitForTimeout(150);
+  return {
+    controller,
+    page,
+    events,
+    requested,
+    messages,
+    consoleLines,
+    settled,
+    openWindows,
+    windowsOpened,
+  };
+}
+
+const run = (page: Page, script: string) => page.evaluate(`(() => { ${script}; })()`);
+const click = (selector: string) => `document.querySelector(${JSON.stringify(selector)}).click()`;
+
+describe('the desktop web view as a twin of the Android one', () => {
+  afterEach(async () => {
+    for (const page of chromium().context.pages()) await page.close();
+  });
+
+  it.each([
+    ['mailto:support@example.com?subject=Hi'],
+    ['tel:+15550100'],
+    ['sms:+15550100'],
+    ['geo:52.52,13.40'],
+    ['intent://scan/#Intent;scheme=zxing;end'],
+    ['market://details?id=com.example'],
+    ['velmora-test://open?x=1#y'],
+    ['data:application/x-unknown,1'],
+    ['data:text/html,<p>data</p>'],
+    ['about:blank'],
+    ['https://example.com/a?x=1#frag-1'],
+  ])('reports %s, by link and by script, and keeps the page', async (url) => {
+    const t = await twin();
+    await run(
+      t.page,
+      `const a = document.createElement('a'); a.href = ${JSON.stringify(url)}; document.body.append(a); a.click()`,
+    );
+    await run(t.page, `window.go(${JSON.stringify(url)})`);
+    await t.settled();
+    expect(t.requested).toEqual([url, url]);
+    expect(t.page.url()).toBe('file:///android_asset/web/index.html');
+    expect(t.consoleLines.filter((line) => /external|not allowed/i.test(line))).toEqual([]);
+  });
+
+  it('reports a blob: navigation and keeps the page', async () => {
+    const t = await twin();
+    await run(t.page, 'window.goBlob()');
+    await t.settled();
+    expect(t.requested).toEqual([expect.stringMatching(/^blob:null\//)]);
+    expect(t.page.url()).toBe('file:///android_asset/web/index.html');
+  });
+
+  it.each([
+    ['a link aimed at a new window', click('#blank'), 'https://example.com/blank#b'],
+    ['a link aimed at a named window', click('#named'), 'https://example.com/named'],
+    ['an image map area', click('#area'), 'https://example.com/area'],
+    ['a link in shadow DOM', 'window.clickShadow()', 'https://example.com/shadow'],
+    [
+      'a form aimed at a new window',
+      click('#window-form-send'),
+      'https://example.com/search?q=flat+white#results',
+    ],
+    ['a button with a formtarget', click('#formtarget'), 'https://example.com/formtarget?'],
+    [
+      'window.open kept by the page',
+      "window.keptOpen('https://example.com/kept#k')",
+      'https://example.com/kept#k',
+    ],
+    [
+      'document.open with three arguments',
+      "window.documentOpen('https://example.com/doc')",
+      'https://example.com/doc',
+    ],
+    [
+      "a frame's window.open",
+      "window.frameOpen('https://example.com/from-frame')",
+      'https://example.com/from-frame',
+    ],
+  ])('reports %s as a new window that opens nothing', async (_, script, url) => {
+    const t = await twin();
+    await run(t.page, script);
+    await t.settled();
+    expect(t.requested).toEqual([url]);
+    expect(t.windowsOpened()).toBe(0);
+    expect(t.page.url()).toBe('file:///android_asset/web/index.html');
+  });
+
+  it('reports a new window that form.submit() opens, and closes it at once', async () => {
+    const t = await twin();
+    await run(t.page, "document.getElementById('window-form').submit()");
+    await t.settled();
+    expect(t.requested).toEqual(['https://example.com/search?q=flat+white#results']);
+    expect(t.openWindows()).toEqual([]);
+  });
+
+  it('reports a link of a page with a base target as a new window', async () => {
+    const t = await twin('base.html');
+    await run(t.page, click('#based'));
+    await t.settled();
+    expect(t.requested).toEqual(['https://example.com/based']);
+    expect(t.windowsOpened()).toBe(0);
+  });
+
+  it('loads an allowed local new window in the web view itself', async () => {
+    const t = await twin();
+    await run(t.page, click('#local-blank'));
+    await t.page.waitForURL('**/page2.html');
+    expect(t.requested).toEqual(['file:///android_asset/web/page2.html']);
+    expect(t.windowsOpened()).toBe(0);
+  });
+
+  it.each([
+    ['Control', '#local'],
+    ['Shift', '#local'],
+    ['Control', '#blank'],
+    ['Shift', '#remote'],
+  ] as const)('loads and reports nothing for a %s-click on %s', async (modifier, selector) => {
+    const t = await twin();
+    await t.page.click(selector, { modifiers: [modifier], noWaitAfter: true });
+    await t.page.click(selector, { button: 'middle', noWaitAfter: true });
+    await t.settled();
+    expect(t.requested).toEqual([]);
+    expect(t.windowsOpened()).toBe(0);
+    expect(t.page.url()).toBe('file:///android_asset/web/index.html');
+  });
+
+  it.each([
+    [
+      'a relative link, fragment kept',
+      click('#local'),
+      'file:///android_asset/web/page2.html?x=1#frag-1',
+    ],
+    ['an upper-case FILE: link', click('#upper'), 'file:///android_asset/web/page2.html'],
+    ['a reload', 'location.reload()', 'file:///android_asset/web/index.html'],
+  ])('asks the policy once about %s and loads it', async (_, script, url) => {
+    const t = await twin();
+    const finished = t.page.waitForEvent('load');
+    await run(t.page, script);
+    await finished;
+    await t.settled();
+    expect(t.requested).toEqual([url]);
+    expect(t.page.url()).toBe(url);
+  });
+
+  it('loads a posted form without asking, as the Android web view does', async () => {
+    const t = await twin();
+    await run(t.page, click('#local-post-send'));
+    await t.page.waitForURL('**/page2.html');
+    expect(t.requested).toEqual([]);
+  });
+
+  it('loads nothing and reports nothing for a form posted to a new window', async () => {
+    const t = await twin();
+    await run(t.page, click('#post-window-send'));
+    await t.settled();
+    expect(t.requested).toEqual([]);
+    expect(t.windowsOpened()).toBe(0);
+  });
+
+  it('keeps the host out of the page: no globals, forged requests ignored', async () => {
+    const t = await twin('hostile.html');
+    await t.settled();
+    // Read through the DOM: the page has broken what evaluating in its world relies on.
+    expect(await t.page.locator('body').getAttribute('data-host-globals')).toBe('');
+    expect(t.requested).toEqual([]);
+  });
+
+  it('runs scripts in a page that has replaced eval and broken array methods', async () => {
+    const t = await twin('hostile.html');
+    const runs = Array.from({ length: 20 }, (_, index) =>
+      t.controller.runScript(
+        `document.body.dataset.ran = Number(document.body.dataset.ran || 0) + 1; if (${index} === 3) throw new Error('third');`,
+      ),
+    );
+    const outcomes = await Promise.allSettled(runs);
+    expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toHaveLength(1);
+    expect(await t.page.locator('body').getAttribute('data-ran')).toBe('20');
+  });
+
+  // As Android reports them: without saying that they come from a frame, and not for http,
+  // https and about addresses, which a frame follows by itself.
+  it.each([
+    ['tel:', '#tel', ['tel:+15550100'], /^file:\/\/\/android_asset\/web\/frame\.html$/],
+    [
+      'a local page, loaded in the frame',
+      '#local',
+      ['file:///android_asset/web/page2.html#in-frame'],
+      /^file:\/\/\/android_asset\/web\/page2\.html#in-frame$/,
+    ],
+    // Followed by the frame: the remote page, or the browser's error page without a network.
+    ['https:', '#remote', [], /^(https:\/\/example\.com\/in-frame|chrome-error:)/],
+  ])(
+    "reports a frame's navigation to %s as Android does",
+    async (_, selector, requested, shown) => {
+      const t = await twin();
+      const frame = t.page.frames().find((candidate) => candidate.url().endsWith('frame.html'))!;
+      await frame.evaluate(click(selector));
+      await t.settled();
+      expect(t.requested).toEqual(requested);
+      expect(frame.url()).toMatch(shown);
+      expect(t.page.url()).toBe('file:///android_asset/web/index.html');
+    },
+  );
+
+  it('gives the channels to the top document only', async () => {
+    const t = await twin();
+    const frame = t.page.frames().find((candidate) => candidate.url().endsWith('frame.html'))!;
+    expect(
+      await frame.evaluate('[typeof window.NativeOpen, typeof window.NativeLocation]'),
+    ).toEqual(['undefined', 'undefined']);
+  });
+
+  // Android's message path drops what a document posts once it is being unloaded (its frame is
+  // no longer active by then), as does this one: a message from beforeunload still arrives.
+  it('delivers a message posted in beforeunload, not one posted in pagehide', async () => {
+    const t = await twin();
+    await t.controller.loadRequest(localUri('page2.html'));
+    await t.page.waitForLoadState('load');
+    await t.settled();
+    expect(t.messages).toEqual(['{"id":"beforeunload"}']);
+  });
+
+  it('runs every script of a burst that races a page change, in one page or the next', async () => {
+    const t = await twin();
+    await t.page.evaluate("window.name = ''");
+    void run(t.page, click('#local'));
+    const runs = Array.from({ length: 60 }, () => t.controller.runScript("window.name += 'x';"));
+    const outcomes = await Promise.allSettled(runs);
+    await t.page.waitForURL('**/page2.html?x=1#frag-1');
+    expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
+    expect(await t.page.evaluate('window.name.length')).toBe(60);
   });
 });

@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { BrowserContext, Disposable, Page, Route } from 'playwright-core';
+import type { CDPSession, Page, Route } from 'playwright-core';
 import { requireScheme, tryParseUri, type Uri } from '../uri';
 import type {
   GeolocationPromptAnswer,
@@ -10,15 +8,20 @@ import type {
   WebViewCreationSettings,
   WebViewPlatform,
 } from '../webView';
-import { assetFileFor, contentTypeOf, isLocalPage } from './assetFiles';
+import { isLocalPage } from './assetFiles';
 import type { DesktopEventSink } from './desktopEvents';
 import { grantGeolocation } from './grantGeolocation';
+import {
+  channelScript,
+  hostBinding,
+  hostWorld,
+  hostWorldScript,
+  pageWorldScript,
+} from './hostScripts';
 import { PageScripts } from './pageScripts';
+import { guardPopups } from './popupGuard';
 import { RequestQueue } from './requestQueue';
-
-type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0];
-
-const hostInitScript = readFileSync(join(__dirname, 'page', 'hostInit.js'), 'utf8');
+import { serveLocal } from './serveLocal';
 
 export interface DesktopWebViewOptions {
   /** The folder served as file:///android_asset/web/. */
@@ -29,12 +32,47 @@ export interface DesktopWebViewOptions {
 }
 
 /**
- * The web view as one Chromium page. Creation settings without a desktop counterpart: DOM
- * storage and multiple windows are Chromium's own defaults (on); automatic window opening,
- * overview mode and zoom controls have no equivalent here; the wide viewport is off through the
- * window's desktop (non-mobile) layout. TLS errors, authentication and device requests other
- * than geolocation are refused by the browser itself, and new windows are closed; script
- * execution is always unrestricted.
+ * The web view as one Chromium page, a twin of the Android one: it reports the navigations that
+ * the Android web view hands to the app, refuses the loads it refuses, and gives the page no more
+ * reach. The host drives the page through the DevTools protocol: its script runs in a world of
+ * its own (the page can neither see nor call the host), the channels exist in the top document
+ * only, and scripts run in the page's world without going through the page's globals.
+ *
+ * What the Android web view reports, and so does this one: every GET navigation of the top
+ * document, by any scheme, with its address as given (fragment kept, scheme in lower case as
+ * the browser writes it), reloads included; new windows from any frame (links and forms aimed at
+ * another window, `window.open`, `document.open` with three arguments), whose address goes to the
+ * policy while the window loads nothing. Not reported, as there: posting forms (loaded without a
+ * verdict), history back, the host's own loads, and the navigations of sub-frames to http, https
+ * and about addresses.
+ *
+ * Where it must differ:
+ * - New windows: Android creates a web view that nobody shows and lets the page keep it; here
+ *   `window.open` returns null and a window opened another way is closed before it loads. A form
+ *   posted to a new window loads nothing here (Android loads it in that hidden view), unless sent
+ *   with `form.submit()`, which skips the form's submit event: that one is reported.
+ * - A click with a modifier key or another button does nothing (Android has neither).
+ * - Sub-frames: Android hands a frame's GET navigations to schemes other than http, https and
+ *   about to the app without saying that they come from a frame, so they reach the policy as
+ *   the top document's do; here too, and an allowed one is loaded in its frame, as the Android
+ *   web view then goes on with it there. A frame whose first address (its `src`) has a scheme
+ *   that the browser does not show is not caught: Chromium hands it to the desktop's own
+ *   handler.
+ * - A navigation of the top document started by a frame of another origin escapes the page's
+ *   navigation event; its request is caught instead (fragment kept when the browser told it);
+ *   one to a scheme without a request is not caught.
+ * - Messages: only the top document has the channels, as on Android. What a document posts once
+ *   it is being unloaded (in `pagehide` or `unload`) does not arrive, as on Android, whose message
+ *   path drops posts of a frame that is no longer active; one posted in `beforeunload` arrives.
+ * - Replies run in whatever document shows when they are run, as Android's script runs do: one
+ *   that meets the moment between two documents runs in the next, and none fails for the change.
+ * - Creation settings without a desktop counterpart: DOM storage and multiple windows are
+ *   Chromium's defaults (on); automatic window opening, overview mode and zoom controls have no
+ *   equivalent; the wide viewport is off through the window's desktop (non-mobile) layout. TLS
+ *   errors, authentication and device requests other than geolocation are refused by the
+ *   browser itself; script execution is always unrestricted.
+ * - Geolocation: Chromium asks no host, so the page's own `getCurrentPosition` and
+ *   `watchPosition` ask the prompt hook first; only the top local document may ask.
  */
 export class DesktopWebView implements WebViewPlatform {
   constructor(
@@ -47,28 +85,46 @@ export class DesktopWebView implements WebViewPlatform {
   }
 }
 
+/** What a document of the page is, by its execution context. */
+interface DocumentContext {
+  readonly frameId: string;
+}
+
+/** The address without its fragment, written as the browser writes a request's address. */
+function withoutFragment(url: string): string {
+  const bare = url.split('#', 1)[0]!;
+  try {
+    return new URL(bare).href;
+  } catch {
+    return bare;
+  }
+}
+
 class DesktopWebViewController implements WebViewController {
   private readonly queue = new RequestQueue();
   private readonly scripts: PageScripts;
   private readonly channels = new Map<
     string,
-    { onMessage: (text: string) => unknown; script: Disposable }
+    { onMessage: (text: string) => unknown; scriptId: string }
   >();
   private hooks: NavigationHooks | undefined;
   private geolocationEnabled = false;
   private onShowPrompt: ((origin: string) => Promise<GeolocationPromptAnswer>) | undefined;
   private readonly retained = new Map<string, boolean>();
-  /** Main-frame addresses that the host itself is loading, not to be reported. */
+  /** Main-frame addresses (without fragment) that the host itself is loading, not to report. */
   private readonly hostLoads: string[] = [];
+  /** The address that the main frame last started to navigate to, fragment included. */
+  private lastStarted = '';
+  private readonly contexts = new Map<number, DocumentContext>();
+  private session!: CDPSession;
+  private mainFrameId = '';
 
   constructor(
     private readonly page: Page,
     private readonly options: DesktopWebViewOptions,
   ) {
-    this.scripts = new PageScripts(page, this.queue);
+    this.scripts = new PageScripts((expression) => this.evaluate(expression), this.queue);
     void this.enqueue(() => this.install());
-    // Windows that a page opens are not followed: their address goes to the policy instead.
-    page.on('popup', (popup) => void popup.close());
   }
 
   setGeolocationEnabled(enabled: boolean): Promise<void> {
@@ -94,13 +150,17 @@ class DesktopWebViewController implements WebViewController {
 
   addChannel(name: string, onMessage: (text: string) => unknown): Promise<void> {
     return this.enqueue(async () => {
-      await this.channels.get(name)?.script.dispose();
+      const earlier = this.channels.get(name);
       this.channels.delete(name);
-      const channel = JSON.stringify(name);
-      const script = await this.page.addInitScript({
-        content: `window[${channel}] = Object.freeze({ postMessage(text) { window.__velmoraHost('message', ${channel}, String(text)); } });`,
+      if (earlier) {
+        await this.session.send('Page.removeScriptToEvaluateOnNewDocument', {
+          identifier: earlier.scriptId,
+        });
+      }
+      const { identifier } = await this.session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: channelScript(name),
       });
-      this.channels.set(name, { onMessage, script });
+      this.channels.set(name, { onMessage, scriptId: identifier });
     });
   }
 
@@ -123,22 +183,15 @@ class DesktopWebViewController implements WebViewController {
   }
 
   canGoBack(): Promise<boolean> {
-    return this.enqueue(async () => {
-      const session = await this.page.context().newCDPSession(this.page);
-      try {
-        const { currentIndex, entries } = await session.send('Page.getNavigationHistory');
-        // The first entry is the blank page that the window opened with.
-        const first = entries.findIndex((entry) => entry.url !== 'about:blank');
-        return first >= 0 && currentIndex > first;
-      } finally {
-        await session.detach();
-      }
-    });
+    return this.enqueue(async () => (await this.previousEntry()) !== undefined);
   }
 
+  /** Steps back one entry, never onto the blank page that the window opened with. */
   goBack(): Promise<void> {
     return this.enqueue(async () => {
-      await this.page.goBack({ waitUntil: 'commit' });
+      const previous = await this.previousEntry();
+      if (!previous) return;
+      await this.hostLoad(previous.url, () => this.page.goBack({ waitUntil: 'commit' }));
     });
   }
 
@@ -146,49 +199,126 @@ class DesktopWebViewController implements WebViewController {
     return this.queue.enqueue(work);
   }
 
+  private async previousEntry(): Promise<{ url: string } | undefined> {
+    if (this.page.isClosed()) return undefined;
+    const { currentIndex, entries } = await this.navigationHistory();
+    // The entries before the first page are the blank page that the window opened with.
+    const first = entries.findIndex((entry) => entry.url !== 'about:blank');
+    return first >= 0 && currentIndex > first ? entries[currentIndex - 1] : undefined;
+  }
+
+  /** While a new document takes the page's place, the page is briefly not active: ask again. */
+  private async navigationHistory() {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.session.send('Page.getNavigationHistory');
+      } catch (error) {
+        if (attempt === 50 || !String(error).includes('Not attached to an active page'))
+          throw error;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    }
+  }
+
+  /** Everything is in place before the first page loads, so the first page gets it too. */
   private async install(): Promise<void> {
     const { page } = this;
-    await Promise.all([
-      page.exposeBinding('__velmoraHost', (source, kind: string, ...args: string[]) =>
-        this.fromPage(source, kind, args),
-      ),
-      page.addInitScript({ content: hostInitScript }),
+    const session = await page.context().newCDPSession(page);
+    this.session = session;
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    this.mainFrameId = targetInfo.targetId;
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
+      if (frameId) this.contexts.set(context.id, { frameId });
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      this.contexts.delete(executionContextId);
+    });
+    session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name === hostBinding) this.fromPage(payload, executionContextId);
+    });
+    const [popups] = await Promise.all([
+      guardPopups(page, this.mainFrameId),
       page.route('**/*', (route) => this.route(route)),
     ]);
+    // A window that a page opens has it as opener; a tab from a modified click has none.
+    session.on('Page.windowOpen', ({ url }) => this.navigationRequest(url));
+    session.on('Page.frameRequestedNavigation', ({ disposition }) => {
+      if (disposition === 'newTab' || disposition === 'newWindow') popups.expectWindow();
+    });
+    session.on('Page.frameStartedNavigating', ({ frameId, url }) => {
+      if (frameId === this.mainFrameId) this.lastStarted = url;
+    });
+    await Promise.all([session.send('Page.enable'), session.send('Runtime.enable')]);
+    await session.send('Runtime.addBinding', {
+      name: hostBinding,
+      executionContextName: hostWorld,
+    });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: hostWorldScript,
+      worldName: hostWorld,
+    });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: pageWorldScript });
     page.on('load', () => {
       this.options.onEvent?.({ event: 'pageFinished', url: page.url() });
       this.hooks?.onPageFinished(page.url());
     });
   }
 
-  private fromPage(source: BindingSource, kind: string, [first = '', second = '']: string[]) {
-    const topLocal = source.frame === this.page.mainFrame() && isLocalPage(source.frame.url());
-    if (kind === 'message') {
-      const channel = this.channels.get(first);
-      if (!topLocal || !channel) {
-        this.options.onEvent?.({
-          event: 'messageDropped',
-          channel: first,
-          from: source.frame.url(),
-        });
-        return undefined;
-      }
-      this.options.onEvent?.({ event: 'message', channel: first, text: second });
-      setImmediate(() => channel.onMessage(second));
-      return undefined;
+  /** A report of the host's world: `[kind, address of its document, ...what it carries]`. */
+  private fromPage(payload: string, contextId: number): void {
+    let report: unknown;
+    try {
+      report = JSON.parse(payload);
+    } catch {
+      return;
     }
-    if (kind === 'navigate' && source.frame === this.page.mainFrame())
-      this.navigationRequest(first);
-    if (kind === 'geolocationPrompt' && topLocal) return this.geolocationPrompt(first);
-    return undefined;
+    if (!Array.isArray(report)) return;
+    const [kind, documentUrl, first, second] = report as [string, string, unknown, unknown];
+    const top = this.contexts.get(contextId)?.frameId === this.mainFrameId;
+    const topLocal = top && isLocalPage(String(documentUrl));
+    if (kind === 'message') {
+      const name = String(first);
+      const channel = this.channels.get(name);
+      if (!topLocal || !channel) {
+        this.options.onEvent?.({ event: 'messageDropped', channel: name, from: documentUrl });
+        return;
+      }
+      const text = String(second);
+      this.options.onEvent?.({ event: 'message', channel: name, text });
+      setImmediate(() => channel.onMessage(text));
+    } else if (kind === 'navigate' && top) {
+      this.navigationRequest(String(first));
+    } else if (kind === 'frameNavigate' && !top) {
+      const frameId = this.contexts.get(contextId)?.frameId;
+      if (frameId) this.navigationRequest(String(first), frameId);
+    } else if (kind === 'open') {
+      this.navigationRequest(String(first));
+    } else if (kind === 'geolocationPrompt' && topLocal) {
+      void this.answerPrompt(Number(first), contextId);
+    }
   }
 
-  private navigationRequest(url: string): void {
+  /** Asks the policy; an allowed address is loaded in the main frame, or in its own frame. */
+  private navigationRequest(url: string, frameId?: string): void {
     const verdict = this.hooks?.onNavigationRequest(url) ?? 'allow';
     const uri = verdict === 'allow' ? tryParseUri(url) : undefined;
     const shown = verdict === 'allow' && !uri ? 'unparsable' : verdict;
     this.options.onEvent?.({ event: 'navigation', url, verdict: shown });
-    if (uri) void this.loadRequest(uri);
+    if (!uri) return;
+    if (frameId === undefined) void this.loadRequest(uri).catch(() => {});
+    else void this.session.send('Page.navigate', { url, frameId }).catch(() => {});
+  }
+
+  private async answerPrompt(id: number, contextId: number): Promise<void> {
+    const allowed = await this.geolocationPrompt('file://');
+    await this.session
+      .send('Runtime.evaluate', {
+        expression: `answerGeolocation(${JSON.stringify(id)}, ${allowed})`,
+        contextId,
+      })
+      .catch(() => {}); // the page has gone
   }
 
   private async geolocationPrompt(origin: string): Promise<boolean> {
@@ -200,17 +330,57 @@ class DesktopWebViewController implements WebViewController {
     const { allow, retain } = await this.onShowPrompt(origin);
     this.options.onEvent?.({ event: 'geolocationPrompt', origin, allow });
     if (retain) this.retained.set(origin, allow);
-    if (allow) await grantGeolocation(this.page, await this.options.ownPosition?.());
+    if (allow) await grantGeolocation(this.page, await this.options.ownPosition?.(), this.session);
     return allow;
   }
 
+  /**
+   * Runs a script in the top document's own world, whichever document shows then, as the
+   * Android web view does. A script for a closed window does nothing.
+   */
+  private async evaluate(expression: string): Promise<{ failure: string | null; value?: unknown }> {
+    for (let attempt = 0; ; attempt += 1) {
+      if (this.page.isClosed()) return { failure: null };
+      try {
+        const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', {
+          expression,
+          returnByValue: true,
+        });
+        if (!exceptionDetails) return { failure: null, value: result.value };
+        const thrown = exceptionDetails.exception;
+        return { failure: String(thrown?.description ?? thrown?.value ?? exceptionDetails.text) };
+      } catch (error) {
+        if (this.page.isClosed()) return { failure: null };
+        // Between two documents there is briefly none to run in: the next one takes it.
+        if (attempt < 20 && /context/i.test(String(error))) {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          continue;
+        }
+        throw error;
+      }
+    }
+  }
+
   private async load(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
-    this.hostLoads.push(url);
     await this.page.setExtraHTTPHeaders({ ...headers });
     try {
-      await this.page.goto(url, { waitUntil: 'commit' });
+      await this.hostLoad(url, () => this.page.goto(url, { waitUntil: 'commit' }));
+    } catch {
+      // As a web view's load, a load that another navigation ends fails nobody.
     } finally {
-      await this.page.setExtraHTTPHeaders({});
+      await this.page.setExtraHTTPHeaders({}).catch(() => {});
+    }
+  }
+
+  /** Runs `navigation`, during which a main-frame request for `url` is the host's own. */
+  private async hostLoad(url: string, navigation: () => Promise<unknown>): Promise<void> {
+    const own = withoutFragment(url);
+    this.hostLoads.push(own);
+    try {
+      await navigation();
+    } finally {
+      const index = this.hostLoads.indexOf(own);
+      if (index >= 0) this.hostLoads.splice(index, 1);
     }
   }
 
@@ -219,27 +389,16 @@ class DesktopWebViewController implements WebViewController {
     const url = request.url();
     const mainFrameDocument =
       request.isNavigationRequest() && request.frame() === this.page.mainFrame();
-    if (mainFrameDocument) {
-      const own = this.hostLoads.indexOf(url);
-      if (own >= 0) this.hostLoads.splice(own, 1);
-      else if (!isLocalPage(url)) {
-        // A navigation that escaped the page's navigation event: the policy decides.
-        await route.abort('aborted');
-        this.navigationRequest(url);
-        return;
-      }
+    const own = this.hostLoads.includes(withoutFragment(url));
+    if (mainFrameDocument && request.method() === 'GET' && !own) {
+      // A navigation that escaped the page's navigation event: the policy decides.
+      const started = withoutFragment(this.lastStarted) === url ? this.lastStarted : url;
+      await route.abort('aborted');
+      this.navigationRequest(started);
+      return;
     }
-    if (url.startsWith('file:')) return this.serveLocal(route, url);
+    if (url.startsWith('file:'))
+      return serveLocal(route, this.options.webRoot, this.options.onEvent);
     return route.continue();
-  }
-
-  private async serveLocal(route: Route, url: string): Promise<void> {
-    const file = assetFileFor(url, this.options.webRoot);
-    if (!file) return route.fulfill({ status: 404, body: 'Not found' });
-    try {
-      await route.fulfill({ path: file, contentType: contentTypeOf(file) });
-    } catch {
-      await route.fulfill({ status: 404, body: 'Not found' });
-    }
   }
 }

@@ -1,30 +1,46 @@
 import { installPlugin } from '../plugins';
+import type { SystemBarStyle } from '../toolkit';
 import type { DesktopEventSink } from './desktopEvents';
 import { DesktopToolkit } from './desktopToolkit';
 import { DesktopUrlLauncher } from './desktopUrlLauncher';
 import { DesktopWebView } from './desktopWebView';
 import type { ChromiumWindow } from './launchChromium';
-import type { Scenario } from './scenario';
+import { PageOutput } from './pageOutput';
+import { LiveScenario, type Scenario } from './scenario';
 import { ScriptedLocationService } from './scriptedLocationService';
 
 export interface DesktopPluginOptions {
   readonly window: ChromiumWindow;
   readonly webRoot: string;
-  readonly scenario: Scenario;
+  /** A fixed scenario, or one that changes while the app runs. */
+  readonly scenario: Scenario | LiveScenario;
   readonly openLinks: boolean;
   readonly onEvent: DesktopEventSink;
   /** What closing the app does. */
   readonly close: () => Promise<void>;
+  /** Shown the system bar style whenever the app sets it (the phone window draws it). */
+  readonly onSystemBarStyle?: (style: SystemBarStyle) => void;
+}
+
+export interface DesktopPlugins {
+  /** What the app's answers follow; a change applies from the next answer on. */
+  readonly scenario: LiveScenario;
+  /** The page's own output, and its dialogs to answer. */
+  readonly output: PageOutput;
 }
 
 /** Installs the desktop implementation of every plug-in, in the order the Android app uses. */
-export function installDesktopPlugins(options: DesktopPluginOptions): void {
-  const { window, webRoot, scenario, openLinks, onEvent, close } = options;
-  const locationService = new ScriptedLocationService(scenario, onEvent);
+export function installDesktopPlugins(options: DesktopPluginOptions): DesktopPlugins {
+  const { window, webRoot, scenario, openLinks, onEvent, close, onSystemBarStyle } = options;
+  const live = scenario instanceof LiveScenario ? scenario : new LiveScenario(scenario);
+  const locationService = new ScriptedLocationService(live, onEvent);
   installPlugin('geocodingService', {});
   installPlugin('locationService', locationService);
   installPlugin('filePathService', {});
-  installPlugin('urlLauncher', new DesktopUrlLauncher(scenario.launcher, openLinks, onEvent));
+  installPlugin(
+    'urlLauncher',
+    new DesktopUrlLauncher(() => live.current.launcher, openLinks, onEvent),
+  );
   installPlugin(
     'webView',
     new DesktopWebView(window.page, {
@@ -33,5 +49,6 @@ export function installDesktopPlugins(options: DesktopPluginOptions): void {
       ownPosition: () => locationService.ownPosition(),
     }),
   );
-  installPlugin('toolkit', new DesktopToolkit(window.page, onEvent, close));
+  installPlugin('toolkit', new DesktopToolkit(window.page, onEvent, close, onSystemBarStyle));
+  return { scenario: live, output: new PageOutput(window.page, onEvent) };
 }

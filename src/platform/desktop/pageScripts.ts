@@ -1,8 +1,10 @@
-import type { Page } from 'playwright-core';
 import type { RequestQueue } from './requestQueue';
 
 /** For each script of a group, null when it ran, else the text of its failure. */
 type Failures = (string | null)[];
+
+/** Runs a script text in the page's own world; resolves with its failure, or null. */
+export type Evaluate = (expression: string) => Promise<{ failure: string | null; value?: unknown }>;
 
 interface ScriptGroup {
   readonly scripts: string[];
@@ -11,23 +13,30 @@ interface ScriptGroup {
   run: Promise<Failures>;
 }
 
-/** Runs in the page: each script as a global eval, its failure kept apart from the others'. */
-const runEach = `(scripts) => scripts.map((script) => {
-  try { (0, eval)(script); return null; } catch (error) { return String(error && error.stack || error); }
-})`;
+/**
+ * One text that runs each script of a group on its own, in order, and gives each failure
+ * apart. It calls nothing of the page's (no `eval`, no array method a page may replace): each
+ * script is a block of its own, so top-level `let` and `const` stay inside it.
+ */
+function groupText(scripts: readonly string[]): string {
+  const blocks = scripts.map(
+    (script, index) =>
+      `try {\n${script}\n} catch (error) { try { failures[${index}] = '' + (error && error.stack || error); } catch { failures[${index}] = 'failed'; } }`,
+  );
+  return `(() => { const failures = { __proto__: null };\n${blocks.join('\n')}\nreturn failures; })()`;
+}
 
 /**
  * Runs scripts in a page, in line with the page's other requests. Scripts that arrive while the
  * previous one still waits in line, with nothing queued after it, go to the page in one trip,
- * each on its own (a failure of one fails only its own call) and in order. One script runs as a
- * script of its own; in a group each runs as a global eval, so top-level `let` and `const` stay
- * inside it. A script for a closed window does nothing, as in a web view that is gone.
+ * each on its own (a failure of one fails only its own call) and in order. A group that does
+ * not compile as one text runs script by script.
  */
 export class PageScripts {
   private open: ScriptGroup | undefined;
 
   constructor(
-    private readonly page: Page,
+    private readonly evaluate: Evaluate,
     private readonly queue: RequestQueue,
   ) {}
 
@@ -47,16 +56,16 @@ export class PageScripts {
   private async trip(group: ScriptGroup): Promise<Failures> {
     if (this.open === group) this.open = undefined;
     const { scripts } = group;
-    try {
-      if (scripts.length === 1) {
-        await this.page.evaluate(`${scripts[0]}\n;undefined`);
-        return [null];
+    if (scripts.length > 1) {
+      const { failure, value } = await this.evaluate(groupText(scripts));
+      if (failure === null) {
+        const failures = (value ?? {}) as Record<number, string>;
+        return scripts.map((_, index) => failures[index] ?? null);
       }
-      return (await this.page.evaluate(`(${runEach})(${JSON.stringify(scripts)})`)) as Failures;
-    } catch (error) {
-      if (this.page.isClosed()) return [];
-      throw error;
     }
+    const failures: Failures = [];
+    for (const script of scripts) failures.push((await this.evaluate(script)).failure);
+    return failures;
   }
 }
 

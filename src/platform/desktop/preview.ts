@@ -1,25 +1,22 @@
 /**
  * Runs the app on this machine: the same screen state as on Android, over the desktop platform
- * (Chromium as the web view, a scripted location service, a URL launcher that shows launches).
- * Prints one JSON object per line for every page load, verdict, launch, message and script.
- * Reads `back`, `screenshot FILE` and `quit` from standard input.
+ * (Chromium as the web view, a scripted location service, a URL launcher that shows launches),
+ * in a phone window or headless. Prints one JSON object per line on standard output for every
+ * page load, verdict, launch, message, script, page output and command; reads commands from
+ * standard input (`commandSummary`). One line on standard error says how it runs.
  */
-import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { parseArgs } from 'node:util';
 import { _BundledWebAppState } from '../../app/bundledWebAppState';
+import type { SystemBarStyle } from '../toolkit';
 import type { DesktopEvent } from './desktopEvents';
 import { installDesktopPlugins } from './installDesktopPlugins';
 import { launchChromium } from './launchChromium';
-import { readScenario } from './scenario';
-
-const usage = `Usage: npm start -- [options]
-  --web DIR          the web application folder (default: web/)
-  --scenario FILE    a location scenario (JSON; see scenarios/)
-  --headless         no window (the default when there is no display)
-  --screenshot FILE  save a PNG once the start page is ready
-  --open-links       open launched addresses on this desktop with xdg-open
-Input lines: back | screenshot FILE | quit`;
+import { PhoneWindow, phoneScreenshot } from './phoneWindow';
+import { commandSummary, parseCommand, type PreviewCommand } from './previewCommands';
+import { RequestQueue } from './requestQueue';
+import { previewOptions, usage, type PreviewOptions } from './previewOptions';
+import { LiveScenario } from './scenario';
+import { watchFolder } from './watchFolder';
 
 type Printed = DesktopEvent | { event: string; [key: string]: unknown };
 
@@ -28,20 +25,18 @@ function print(event: Printed): void {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      web: { type: 'string', default: resolve(__dirname, '../../../web') },
-      scenario: { type: 'string' },
-      headless: { type: 'boolean' },
-      screenshot: { type: 'string' },
-      'open-links': { type: 'boolean', default: false },
-      help: { type: 'boolean', default: false },
-    },
-  });
-  if (values.help) {
+  let given: PreviewOptions;
+  try {
+    given = previewOptions();
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : error}\n\n${usage}`);
+    process.exit(2);
+  }
+  if (given.help) {
     console.log(usage);
     return;
   }
+  const { webRoot, headless, here } = given;
 
   // Work that nobody awaits and that fails is reported, and the app goes on.
   const reportUnhandled = (error: unknown) =>
@@ -52,57 +47,156 @@ async function main(): Promise<void> {
   process.on('unhandledRejection', reportUnhandled);
   process.on('uncaughtException', reportUnhandled);
 
-  const scenario = readScenario(values.scenario);
-  const window = await launchChromium(values.headless ?? !process.env.DISPLAY);
+  const window = await launchChromium();
+  let phone: PhoneWindow | undefined;
+  let barStyle: SystemBarStyle | undefined;
+  let stopWatching = () => {};
   let closing: Promise<never> | undefined;
   const close = () =>
-    (closing ??= window.browser
-      .close()
+    (closing ??= Promise.all([phone?.close(), window.browser.close()])
       .catch(() => {})
-      .then(() => process.exit(0)));
+      .then(() => {
+        stopWatching();
+        process.exit(0);
+      }));
   window.browser.on('disconnected', () => void close());
   process.on('SIGINT', () => void close());
   process.on('SIGTERM', () => void close());
 
-  const screenshot = async (path: string) => {
-    await window.page.screenshot({ path, fullPage: true });
-    print({ event: 'screenshot', path });
-  };
-
-  installDesktopPlugins({
+  const plugins = installDesktopPlugins({
     window,
-    webRoot: resolve(values.web),
-    scenario,
-    openLinks: values['open-links'],
-    onEvent: print,
+    webRoot,
+    scenario: new LiveScenario(given.scenario),
+    openLinks: given.openLinks,
+    onEvent: (event) => {
+      print(event);
+      if (event.event === 'dialog') phone?.showDialog(event);
+      if (event.event === 'dialogAnswered') phone?.showDialog(undefined);
+    },
+    onSystemBarStyle: (style) => {
+      barStyle = style;
+      phone?.setBarStyle(style);
+    },
     close,
   });
   const state = new _BundledWebAppState();
+  const back = () => void state._handleBackNavigation(false, undefined);
+  process.stderr.write(
+    `Velmora preview ${headless ? 'headless' : 'in a phone window'}, serving ${webRoot}; ` +
+      `JSON lines on standard output; commands on standard input: ${commandSummary}\n`,
+  );
   state.setUp();
 
-  let ready: Promise<void> = Promise.resolve();
-  if (values.screenshot) {
-    const path = values.screenshot;
-    ready = window.page
-      .waitForFunction('window.__kestrovaNativeLocationBridge === true', undefined, {
-        timeout: 15_000,
-      })
-      .then(() => new Promise((settle) => setTimeout(settle, 1000)))
-      .then(() => screenshot(path));
+  if (!headless) {
+    phone = await PhoneWindow.open(window.page, {
+      onBack: back,
+      onDialogAnswer: (accept, text) => void plugins.output.answer(accept, text),
+      onClose: () => void close(),
+    });
+    if (barStyle) phone.setBarStyle(barStyle);
+    const open = plugins.output.current;
+    if (open)
+      phone.showDialog({
+        type: open.type(),
+        message: open.message(),
+        defaultValue: open.defaultValue(),
+      });
   }
+
+  stopWatching = watchFolder(webRoot, (file) => {
+    print({ event: 'webFolderChanged', file, reload: true });
+    void window.page.reload({ waitUntil: 'commit' }).catch(() => {});
+  });
+
+  const screenshot = async (of: 'page' | 'phone', path: string) => {
+    if (of === 'phone') await phoneScreenshot(window.page, barStyle, path);
+    else await window.page.screenshot({ path });
+    print({ event: 'screenshot', of, path });
+  };
+
+  const run = async (command: PreviewCommand, line: string): Promise<void> => {
+    switch (command.kind) {
+      case 'back':
+        return back();
+      case 'reload':
+        await window.page.reload({ waitUntil: 'commit' });
+        return;
+      case 'quit':
+        await close();
+        return;
+      case 'tap':
+        await window.page.tap(command.selector, { timeout: 5000, noWaitAfter: true });
+        print({ event: 'tapped', selector: command.selector });
+        return;
+      case 'screenshot':
+        return screenshot(command.of, here(command.file));
+      case 'dialog':
+        if (!(await plugins.output.answer(command.accept, command.text)))
+          print({ event: 'noDialog', line });
+        return;
+      case 'scenario':
+        plugins.scenario.change(command.change);
+        print({ event: 'scenarioChanged', change: command.change });
+        return;
+      case 'invalid':
+        print({ event: 'invalidCommand', line, problem: command.problem });
+    }
+  };
+  // Commands run one after another once the start page is ready; an answer to a dialog and
+  // quit do not wait, since the command before may be waiting for just that.
+  const commands = new RequestQueue();
+  const pending = new Set<Promise<void>>();
+  const start = (command: PreviewCommand, line: string, queued = true) => {
+    const attempt = () =>
+      run(command, line).catch((error: unknown) =>
+        print({
+          event: 'commandFailed',
+          line,
+          error: error instanceof Error ? error.message : String(error),
+        }),
+      );
+    const work = (queued ? commands.enqueue(attempt) : attempt()).finally(() =>
+      pending.delete(work),
+    );
+    pending.add(work);
+    return work;
+  };
+
+  const bridgeReady = window.page.waitForFunction(
+    'window.__kestrovaNativeLocationBridge === true',
+    undefined,
+    { timeout: 15_000 },
+  );
+  void commands.enqueue(() => bridgeReady.catch(() => {}));
+  const ready = bridgeReady
+    .then(async () => {
+      for (const selector of given.taps)
+        await start({ kind: 'tap', selector }, `--tap ${selector}`);
+      const shot = given.screenshot;
+      if (!shot) return;
+      if (given.screenshotWhen)
+        await window.page.waitForSelector(given.screenshotWhen, { timeout: 60_000 });
+      else await window.page.waitForTimeout(shot.after);
+      await screenshot(shot.of as 'page' | 'phone', shot.file);
+    })
+    .catch((error: unknown) => print({ event: 'startFailed', error: String(error) }));
 
   const input = createInterface({ input: process.stdin });
   input.on('line', (line) => {
-    const [command, ...rest] = line.trim().split(/\s+/);
-    if (command === 'back') void state._handleBackNavigation(false, undefined);
-    else if (command === 'screenshot' && rest.length > 0) void screenshot(rest.join(' '));
-    else if (command === 'quit') void close();
-    else if (command) print({ event: 'unknownCommand', line });
+    const command = parseCommand(line);
+    if (command) void start(command, line, command.kind !== 'dialog' && command.kind !== 'quit');
   });
-  // Without input to wait for, a window stays until it is closed; a headless run ends.
+  // Without input to wait for, a window stays until it is closed; a headless run ends once the
+  // start-up work and every command have finished.
   input.on('close', () => {
-    if (!window.browser.isConnected()) return;
-    if (values.headless ?? !process.env.DISPLAY) void ready.finally(close);
+    if (!headless || !window.browser.isConnected()) return;
+    void ready
+      .then(async () => {
+        while (pending.size) await Promise.all(pending);
+        // What a last command started (a launch, a reply) has a moment to be reported.
+        await new Promise((settle) => setTimeout(settle, 300));
+      })
+      .finally(close);
   });
 }
 

@@ -1,30 +1,46 @@
 import { readFileSync } from 'node:fs';
+import { z } from 'zod';
 import type { DevicePermission } from '../locationService';
 
-export interface ScenarioPosition {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly accuracy: number;
-}
+const permission = z.enum(['denied', 'deniedPermanently', 'grantedWhileInUse', 'grantedAlways']);
+const delayMs = z.number().int().nonnegative().optional();
+const position = z.strictObject({
+  latitude: z.number().min(-90).max(90),
+  longitude: z.number().min(-180).max(180),
+  accuracy: z.number().nonnegative(),
+});
 
-/** How a fresh-fix request ends: a position or an error after a delay, or no answer at all. */
-export type ScenarioFix =
-  | { readonly position: ScenarioPosition; readonly delayMs?: number }
-  | { readonly error: string; readonly delayMs?: number }
-  | 'none';
+/** What a scenario file may hold; every field is optional and keeps its default when left out. */
+export const scenarioSchema = z
+  .strictObject({
+    locationEnabled: z.boolean(),
+    permission,
+    /** What the permission dialog answers; it becomes the permission. */
+    dialogAnswer: permission,
+    /** How a fresh-fix request ends: a position or an error after a delay, or no answer at all. */
+    freshFix: z.union(
+      [
+        z.strictObject({ position, delayMs }),
+        z.strictObject({ error: z.string(), delayMs }),
+        z.literal('none'),
+      ],
+      { error: 'expected { "position", "delayMs" }, { "error", "delayMs" } or "none"' },
+    ),
+    /** The fix the service still holds, stamped `ageSeconds` before now; null for none. */
+    lastKnown: z.strictObject({ position, ageSeconds: z.number().nonnegative() }).nullable(),
+    /** Whether an app takes a launched address, or launching fails. */
+    launcher: z.enum(['yes', 'no', 'error']),
+  })
+  .partial();
 
-/** What the desktop's location service and URL launcher answer, read from a small JSON file. */
-export interface Scenario {
-  readonly locationEnabled: boolean;
+type Fields = Required<z.infer<typeof scenarioSchema>>;
+export type ScenarioPosition = z.infer<typeof position>;
+export type ScenarioFix = Fields['freshFix'];
+
+/** What the desktop's location service and URL launcher answer. */
+export type Scenario = { readonly [K in keyof Fields]: Fields[K] } & {
   readonly permission: DevicePermission;
-  /** What the permission dialog answers; it becomes the permission. */
-  readonly dialogAnswer: DevicePermission;
-  readonly freshFix: ScenarioFix;
-  /** The fix the service still holds, stamped `ageSeconds` before now; null for none. */
-  readonly lastKnown: { readonly position: ScenarioPosition; readonly ageSeconds: number } | null;
-  /** Whether an app takes a launched address, or launching fails. */
-  readonly launcher: 'yes' | 'no' | 'error';
-}
+};
 
 export const defaultScenario: Scenario = Object.freeze({
   locationEnabled: true,
@@ -35,9 +51,64 @@ export const defaultScenario: Scenario = Object.freeze({
   launcher: 'yes',
 });
 
+/** A change of a scenario, checked; throws an error that names each wrong field. */
+export function scenarioChange(given: unknown, source: string): Partial<Scenario> {
+  const checked = scenarioSchema.safeParse(given);
+  if (checked.success) return checked.data;
+  throw new Error(`${source}: ${checked.error.issues.flatMap(problemsOf).join('; ')}`);
+}
+
+/**
+ * What is wrong, field by field. Where no form of a field fits, the form that got furthest (the
+ * deepest wrong field) names the problem; when none got past the field itself, the field does.
+ */
+function problemsOf(issue: z.core.$ZodIssue): string[] {
+  const at = (path: PropertyKey[]) => path.map(String).join('.') || 'scenario';
+  if (issue.code === 'unrecognized_keys')
+    return issue.keys.map((key) => `${at([...issue.path, key])}: unknown field`);
+  if (issue.code === 'invalid_union') {
+    const depth = (issues: z.core.$ZodIssue[]) => Math.max(...issues.map((i) => i.path.length));
+    const closest = [...issue.errors].sort((a, b) => depth(b) - depth(a) || a.length - b.length)[0];
+    if (closest && depth(closest) > 0)
+      return closest.flatMap((inner) =>
+        problemsOf({ ...inner, path: [...issue.path, ...inner.path] }),
+      );
+  }
+  return [`${at(issue.path)}: ${issue.message}`];
+}
+
 /** The default scenario with what the file at `path` gives. */
 export function readScenario(path: string | undefined): Scenario {
   if (!path) return defaultScenario;
-  const given = JSON.parse(readFileSync(path, 'utf8')) as Partial<Scenario>;
-  return { ...defaultScenario, ...given };
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : error;
+    throw new Error(`Scenario file ${path} cannot be read: ${reason}`);
+  }
+  let given: unknown;
+  try {
+    given = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`Scenario file ${path} is not JSON: ${(error as Error).message}`);
+  }
+  return { ...defaultScenario, ...scenarioChange(given, `Scenario file ${path}`) };
+}
+
+/** A scenario that can change while the app runs; every answer reads the current one. */
+export class LiveScenario {
+  private scenario: Scenario;
+
+  constructor(initial: Scenario = defaultScenario) {
+    this.scenario = initial;
+  }
+
+  get current(): Scenario {
+    return this.scenario;
+  }
+
+  change(change: Partial<Scenario>): void {
+    this.scenario = { ...this.scenario, ...change };
+  }
 }

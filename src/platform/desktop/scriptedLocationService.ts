@@ -6,17 +6,21 @@ import type {
   LocationService,
 } from '../locationService';
 import type { DesktopEventSink } from './desktopEvents';
-import type { Scenario, ScenarioPosition } from './scenario';
+import type { LiveScenario, ScenarioPosition } from './scenario';
 
-/** A location service that plays a scenario, so that every path can be tried without a phone. */
+/**
+ * A location service that plays a scenario, so that every path can be tried without a phone.
+ * Each answer follows the scenario as it is at that moment; the dialog's answer becomes the
+ * scenario's permission.
+ */
 export class ScriptedLocationService implements LocationService {
-  private permission: DevicePermission;
-
   constructor(
-    private readonly scenario: Scenario,
+    private readonly live: LiveScenario,
     private readonly onEvent: DesktopEventSink = () => {},
-  ) {
-    this.permission = scenario.permission;
+  ) {}
+
+  private get scenario() {
+    return this.live.current;
   }
 
   async isLocationEnabled(): Promise<boolean> {
@@ -25,14 +29,16 @@ export class ScriptedLocationService implements LocationService {
   }
 
   async checkPermission(): Promise<DevicePermission> {
-    this.report('checkPermission', this.permission);
-    return this.permission;
+    const { permission } = this.scenario;
+    this.report('checkPermission', permission);
+    return permission;
   }
 
   async requestPermission(): Promise<DevicePermission> {
-    this.permission = this.scenario.dialogAnswer;
-    this.report('requestPermission', this.permission);
-    return this.permission;
+    const permission: DevicePermission = this.scenario.dialogAnswer;
+    this.live.change({ permission });
+    this.report('requestPermission', permission);
+    return permission;
   }
 
   requestFreshFix(settings: FreshFixSettings): FreshFixRequest {

@@ -1,0 +1,4 @@
+// The project's install step for the browser: run by npm install, npm start and npm test.
+import { ensureChromium } from '../src/platform/desktop/ensureChromium';
+
+process.exit(ensureChromium());

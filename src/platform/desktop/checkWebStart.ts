@@ -1,0 +1,38 @@
+import { webViewCreationSettings } from '../../webhost/webViewCreationSettings';
+import { tryParseUri } from '../uri';
+import { webAssetPrefix } from './assetFiles';
+import type { DesktopEvent } from './desktopEvents';
+import { DesktopWebView } from './desktopWebView';
+import { launchChromium } from './launchChromium';
+import type { WebFolderProblem } from './checkWebFolder';
+import { PageOutput } from './pageOutput';
+
+/**
+ * What fails when the start page of `folder` loads in the desktop web view, under the
+ * device's rules: refused and missing local loads and uncaught page errors, in the first
+ * `settleMs` after the page has loaded.
+ */
+export async function checkWebStart(folder: string, settleMs = 1000): Promise<WebFolderProblem[]> {
+  const window = await launchChromium();
+  const problems: WebFolderProblem[] = [];
+  const startPage = 'index.html (at start)';
+  const report = (event: DesktopEvent) => {
+    if (event.event === 'localLoadRefused' || event.event === 'localLoadFailed')
+      problems.push({ file: startPage, what: `loading ${event.path}`, why: event.reason });
+    if (event.event === 'pageError')
+      problems.push({ file: startPage, what: 'an uncaught error', why: event.message });
+  };
+  try {
+    const controller = new DesktopWebView(window.page, {
+      webRoot: folder,
+      onEvent: report,
+    }).createController(webViewCreationSettings);
+    new PageOutput(window.page, report);
+    await controller.loadRequest(tryParseUri(`${webAssetPrefix}index.html`)!);
+    await window.page.waitForLoadState('load');
+    await window.page.waitForTimeout(settleMs);
+  } finally {
+    await window.browser.close();
+  }
+  return problems;
+}

@@ -1,0 +1,121 @@
+import type { Page } from 'playwright-core';
+import { fixtureRoot, localUri, newController, sharedChromium } from '../../../test/browserHarness';
+import type { DesktopEvent } from './desktopEvents';
+import { refusals } from './localLoads';
+import { PageOutput } from './pageOutput';
+
+const chromium = sharedChromium();
+
+/** A page of the fixture web folder in the desktop web view, with what it reported. */
+async function open(path: string) {
+  const events: DesktopEvent[] = [];
+  const onEvent = (event: DesktopEvent) => events.push(event);
+  const { controller, page } = await newController(chromium(), {
+    webRoot: fixtureRoot('device-rules'),
+    onEvent,
+  });
+  const output = new PageOutput(page, onEvent);
+  await controller.loadRequest(localUri(path));
+  await page.waitForLoadState('load');
+  return { page, events, output };
+}
+
+const until = async (page: Page, condition: () => boolean) => {
+  for (let waited = 0; !condition(); waited += 10) {
+    if (waited > 5000) throw new Error('Timed out waiting');
+    await page.waitForTimeout(10);
+  }
+};
+
+describe('local files, served with the device’s rules', () => {
+  afterEach(async () => {
+    for (const page of chromium().context.pages()) await page.close();
+  });
+
+  it('refuses what a file: page of the Android web view cannot load, saying why', async () => {
+    const { page, events } = await open('index.html');
+    await page.waitForFunction('window.loads.fetch && window.loads.xhr');
+    const refused = events
+      .filter((event) => event.event === 'localLoadRefused')
+      .map(({ path, reason }) => ({ path, reason }));
+    expect(refused).toEqual(
+      expect.arrayContaining([
+        { path: '/android_asset/web/module.js', reason: refusals.moduleScript },
+        { path: '/assets/absolute.js', reason: refusals.outsideWebFolder },
+        { path: '/android_asset/web/data.json', reason: refusals.localFetch },
+      ]),
+    );
+    expect(refused).toHaveLength(4); // data.json twice: by fetch and by XMLHttpRequest
+    expect(
+      await page.evaluate(
+        '({ classic: window.classicRan, module: window.moduleRan, absolute: window.absoluteRan, loads: window.loads, color: getComputedStyle(document.body).color })',
+      ),
+    ).toEqual({
+      classic: true,
+      loads: { fetch: 'TypeError', xhr: 'error' },
+      color: 'rgb(1, 2, 3)',
+    });
+  });
+
+  it('reports a missing file with its path', async () => {
+    const { page, events } = await open('index.html');
+    await until(page, () => events.some((event) => event.event === 'localLoadFailed'));
+    expect(events.filter((event) => event.event === 'localLoadFailed')).toEqual([
+      {
+        event: 'localLoadFailed',
+        url: 'file:///android_asset/web/missing.png',
+        path: '/android_asset/web/missing.png',
+        reason: 'no such file in the web folder',
+      },
+    ]);
+  });
+});
+
+describe('what the page says', () => {
+  afterEach(async () => {
+    for (const page of chromium().context.pages()) await page.close();
+  });
+
+  it('reports console messages and uncaught errors', async () => {
+    const { page, events } = await open('output.html');
+    await until(page, () => events.some((event) => event.event === 'pageError'));
+    expect(events.filter((event) => event.event === 'console')).toEqual([
+      {
+        event: 'console',
+        level: 'log',
+        text: 'hello 42',
+        source: 'file:///android_asset/web/output.html:5',
+      },
+      {
+        event: 'console',
+        level: 'warning',
+        text: 'careful',
+        source: 'file:///android_asset/web/output.html:6',
+      },
+    ]);
+    expect(events.find((event) => event.event === 'pageError')).toMatchObject({
+      message: 'page fault',
+    });
+  });
+
+  it.each<[string, string, boolean, string | undefined, unknown]>([
+    ['alert', 'alert("Saved")', true, undefined, null],
+    ['confirm, OK', 'confirm("Delete?")', true, undefined, true],
+    ['confirm, Cancel', 'confirm("Delete?")', false, undefined, false],
+    ['prompt, OK with text', 'prompt("Street?", "Main St")', true, 'High St', 'High St'],
+    ['prompt, OK as it stands', 'prompt("Street?", "Main St")', true, undefined, 'Main St'],
+    ['prompt, Cancel', 'prompt("Street?", "Main St")', false, undefined, null],
+  ])('holds a dialog open until answered: %s', async (_case, call, accept, text, result) => {
+    const { page, events, output } = await open('output.html');
+    const asked = page.evaluate(`(() => { const answer = ${call}; return answer ?? null; })()`);
+    await until(page, () => output.current !== undefined);
+    // The page's script waits for the answer, as on the phone.
+    await page.waitForTimeout(100);
+    expect(output.current).toBeDefined();
+    expect(await output.answer(accept, text)).toBe(true);
+    expect(await asked).toEqual(result);
+    const [type] = call.split('(');
+    expect(events.find((event) => event.event === 'dialog')).toMatchObject({ type });
+    expect(await output.answer(true)).toBe(false);
+  });
+});

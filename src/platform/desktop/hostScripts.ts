@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The world in which the host's script runs, apart from the page's. */
+export const hostWorld = 'velmora-host';
+/** The binding through which the host's world reports; it exists in that world only. */
+export const hostBinding = '__velmoraHost';
+/** The DOM event through which the page's own world asks the host's world. */
+const pageEvent = 'velmora-host-request';
+
+const read = (name: string) => readFileSync(join(__dirname, 'page', name), 'utf8');
+const filled = (source: string) =>
+  source.replaceAll('HOST_BINDING', hostBinding).replaceAll('PAGE_EVENT', pageEvent);
+
+/** Runs in the host's world of every document. */
+export const hostWorldScript = filled(read('hostWorld.js'));
+/** Runs in the page's world of every document, before the page's own scripts. */
+export const pageWorldScript = filled(read('pageWorld.js'));
+
+/**
+ * Makes `window[name].postMessage(text)` in the top document's own world; each text goes to the
+ * host's world as it was given, turned to text with the page's `String` as it stood at the start.
+ */
+export function channelScript(name: string): string {
+  const channel = JSON.stringify(name);
+  return `(() => {
+  if (window.top !== window) return;
+  const dispatch = EventTarget.prototype.dispatchEvent;
+  const Custom = CustomEvent;
+  const stringify = JSON.stringify;
+  const toText = String;
+  const doc = document;
+  window[${channel}] = Object.freeze({
+    postMessage(text) {
+      dispatch.call(doc, new Custom(${JSON.stringify(pageEvent)}, { detail: stringify(['message', ${channel}, toText(text)]) }));
+    },
+  });
+})();`;
+}

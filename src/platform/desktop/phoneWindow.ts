@@ -1,0 +1,173 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { SystemBarStyle } from '../toolkit';
+import { chromiumPath } from './chromiumPath';
+import { phoneSize, webViewSize } from './phoneSize';
+
+const phonePage = readFileSync(join(__dirname, 'page', 'phone.html'), 'utf8');
+
+/** 0xAARRGGBB as a CSS colour. */
+const cssColor = (argb: number) =>
+  `#${(argb & 0xffffff).toString(16).padStart(6, '0')}${(argb >>> 24).toString(16).padStart(2, '0')}`;
+
+const barsOf = (style: SystemBarStyle) => ({
+  statusBarColor: cssColor(style.statusBarColor),
+  navigationBarColor: cssColor(style.navigationBarColor),
+  statusIcons: style.statusBarIcons,
+  navigationIcons: style.navigationBarIcons,
+});
+
+/** Puts the phone page into `page`: bars in the style given, and `picture` (base64) between. */
+async function drawPhone(page: Page, style: SystemBarStyle | undefined, picture?: string) {
+  await page.setContent(phonePage);
+  await page.evaluate(
+    `phoneLayout(${JSON.stringify({ ...phoneSize, screenHeight: webViewSize.height })})`,
+  );
+  if (style) await page.evaluate(`phoneBars(${JSON.stringify(barsOf(style))})`);
+  if (picture) await page.evaluate(`phoneScreen(${JSON.stringify(picture)})`);
+}
+
+/** A picture of the whole phone, the bars in `style` around the web view as it is now. */
+export async function phoneScreenshot(
+  webView: Page,
+  style: SystemBarStyle | undefined,
+  path: string,
+): Promise<void> {
+  const picture = (await webView.screenshot({ type: 'jpeg', quality: 95 })).toString('base64');
+  const browser = webView.context().browser();
+  if (!browser) throw new Error('The web view has no browser');
+  const context = await browser.newContext({ viewport: phoneSize, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await drawPhone(page, style, picture);
+    await page.waitForFunction('document.getElementById("screen").complete');
+    await page.screenshot({ path });
+  } finally {
+    await context.close();
+  }
+}
+
+export interface PhoneWindowHandlers {
+  /** The back button of the navigation bar, the mouse's back button or Alt+Left. */
+  readonly onBack: () => void;
+  readonly onDialogAnswer: (accept: boolean, text?: string) => void;
+  /** The user closed the window. */
+  readonly onClose: () => void;
+}
+
+/**
+ * A window of its own, without browser chrome, that shows the phone: the system bars drawn in
+ * the app's style, and between them a live picture of the web view, to which the window passes
+ * on the mouse, the wheel and the keyboard. The web view itself runs headless, exactly as in a
+ * headless run.
+ */
+export class PhoneWindow {
+  private constructor(
+    private readonly context: BrowserContext,
+    /** The window's page: the phone. */
+    readonly frame: Page,
+    private readonly session: CDPSession,
+  ) {}
+
+  /** Opens the window; `headless` draws the same phone without a window. */
+  static async open(
+    webView: Page,
+    handlers: PhoneWindowHandlers,
+    { headless = false } = {},
+  ): Promise<PhoneWindow> {
+    const context = await chromium.launchPersistentContext('', {
+      executablePath: chromiumPath(),
+      headless,
+      viewport: headless ? phoneSize : null,
+      args: [
+        '--app=data:text/html,',
+        `--window-size=${phoneSize.width},${phoneSize.height}`,
+        '--test-type', // no bar about the automation flags
+        '--no-first-run',
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    const frame = context.pages()[0] ?? (await context.newPage());
+    const session = await webView.context().newCDPSession(webView);
+    const window = new PhoneWindow(context, frame, session);
+    await frame.exposeBinding('phone', (_source, kind: string, data: Record<string, unknown>) =>
+      window.fromWindow(kind, data, handlers),
+    );
+    await drawPhone(frame, undefined);
+    if (!headless) await fitWindow(frame);
+    let drawing = false;
+    let next: string | undefined;
+    const draw = async (picture: string) => {
+      next = picture;
+      if (drawing) return;
+      drawing = true;
+      while (next) {
+        const shown = next;
+        next = undefined;
+        await frame.evaluate(`phoneScreen(${JSON.stringify(shown)})`).catch(() => {});
+      }
+      drawing = false;
+    };
+    session.on('Page.screencastFrame', ({ data, sessionId }) => {
+      void session.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
+      void draw(data);
+    });
+    await session.send('Page.startScreencast', { format: 'jpeg', quality: 90 });
+    frame.on('close', handlers.onClose);
+    context.on('close', handlers.onClose);
+    return window;
+  }
+
+  setBarStyle(style: SystemBarStyle): void {
+    void this.frame.evaluate(`phoneBars(${JSON.stringify(barsOf(style))})`).catch(() => {});
+  }
+
+  /** Shows the page's dialog over the phone, or hides it. */
+  showDialog(dialog: { type: string; message: string; defaultValue?: string } | undefined): void {
+    void this.frame.evaluate(`phoneDialog(${JSON.stringify(dialog ?? null)})`).catch(() => {});
+  }
+
+  async close(): Promise<void> {
+    await this.session.detach().catch(() => {});
+    await this.context.close().catch(() => {});
+  }
+
+  private async fromWindow(
+    kind: string,
+    data: Record<string, unknown>,
+    handlers: PhoneWindowHandlers,
+  ): Promise<void> {
+    if (kind === 'back') handlers.onBack();
+    else if (kind === 'dialog')
+      handlers.onDialogAnswer(
+        data.accept === true,
+        typeof data.text === 'string' ? data.text : undefined,
+      );
+    else if (kind === 'mouse')
+      await this.session.send('Input.dispatchMouseEvent', data as never).catch(() => {});
+    else if (kind === 'key')
+      await this.session.send('Input.dispatchKeyEvent', data as never).catch(() => {});
+  }
+}
+
+/** Sizes the window so that its inside is the phone, whatever frame the window manager adds. */
+async function fitWindow(frame: Page): Promise<void> {
+  const session = await frame.context().newCDPSession(frame);
+  try {
+    const { windowId, bounds } = await session.send('Browser.getWindowForTarget');
+    const [width, height] = (await frame.evaluate('[innerWidth, innerHeight]')) as number[];
+    await session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: {
+        width: (bounds.width ?? 0) + phoneSize.width - (width ?? 0),
+        height: (bounds.height ?? 0) + phoneSize.height - (height ?? 0),
+      },
+    });
+  } finally {
+    await session.detach();
+  }
+}

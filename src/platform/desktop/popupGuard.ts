@@ -1,0 +1,44 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * Closes every window that `page` opens, as soon as the browser has made it: in the Android web
+ * view a new window is only a request to the app (reported by the host itself), and a click
+ * with a modifier opens nothing. Most never open at all, since the host's page scripts stop
+ * them; this closes the rest. A tab without an opener (from a click with a modifier) is known as
+ * the page's by `expectWindow`, called when the page asks for one, before the tab appears.
+ * Ends when `page` closes.
+ */
+export async function guardPopups(
+  page: Page,
+  ownTargetId: string,
+): Promise<{ expectWindow: () => void }> {
+  const browser = page.context().browser();
+  if (!browser) return { expectWindow: () => {} };
+  const session = await browser.newBrowserCDPSession();
+  let expected = 0;
+  session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    const { targetId, openerId } = targetInfo;
+    const ours = openerId === ownTargetId || (openerId === undefined && expected > 0);
+    if (ours && openerId === undefined) expected -= 1;
+    const release = ours
+      ? session.send('Target.closeTarget', { targetId })
+      : session.send('Target.detachFromTarget', { sessionId });
+    release.catch(() => {});
+  });
+  page.once('close', () => void session.detach().catch(() => {}));
+  await session.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: false,
+    flatten: true,
+    filter: [{ type: 'page' }],
+  });
+  return {
+    expectWindow: () => {
+      expected += 1;
+      // A request that makes no tab (one that the browser refuses) is forgotten soon.
+      setTimeout(() => {
+        expected = Math.max(0, expected - 1);
+      }, 1000).unref();
+    },
+  };
+}

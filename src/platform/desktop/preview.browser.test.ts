@@ -1,0 +1,222 @@
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fixtureRoot } from '../../../test/browserHarness';
+
+const projectRoot = join(__dirname, '..', '..', '..');
+const sampleApp = join(projectRoot, 'web');
+
+interface Printed {
+  event: string;
+  [key: string]: unknown;
+}
+
+interface Run {
+  status: number | null;
+  events: Printed[];
+  stderr: string;
+  /** Standard output lines that are not JSON objects. */
+  strays: string[];
+}
+
+/**
+ * Runs `npm start` as a user would, headless, from `cwd`: types `lines`, then each line that
+ * `react` gives for an event, and ends the input once `react` says done (or at once without).
+ */
+function preview(
+  args: string[],
+  {
+    lines = [],
+    react,
+    cwd = projectRoot,
+  }: {
+    lines?: string[];
+    react?: (event: Printed) => string[] | 'done' | undefined;
+    cwd?: string;
+  } = {},
+): Promise<Run> {
+  const child = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli'), join(__dirname, 'preview.ts'), '--headless', ...args],
+    { cwd: projectRoot, env: { ...process.env, INIT_CWD: cwd, DISPLAY: '' } },
+  );
+  // A preview that does not end by itself fails its test instead of holding up the rest.
+  const stop = setTimeout(() => child.kill(), 20_000);
+  const run: Run = { status: null, events: [], stderr: '', strays: [] };
+  child.stderr.on('data', (chunk) => (run.stderr += chunk));
+  for (const line of lines) child.stdin.write(`${line}\n`);
+  if (!react) child.stdin.end();
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    let event: Printed;
+    try {
+      event = JSON.parse(line) as Printed;
+    } catch {
+      run.strays.push(line);
+      return;
+    }
+    run.events.push(event);
+    const answer = react?.(event);
+    if (answer === 'done') child.stdin.end();
+    else for (const typed of answer ?? []) child.stdin.write(`${typed}\n`);
+  });
+  return new Promise((settle) =>
+    child.on('close', (status) => {
+      clearTimeout(stop);
+      settle({ ...run, status });
+    }),
+  );
+}
+
+jest.setTimeout(30_000);
+
+const of = (run: Run, kind: string) => run.events.filter((event) => event.event === kind);
+
+describe('npm start', () => {
+  let folder: string;
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'velmora-preview-'));
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('says on one line of standard error how it runs and what it takes; JSON lines on standard output', async () => {
+    const run = await preview([]);
+    expect(run.status).toBe(0);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(
+        /^Velmora preview headless, serving .*web; .*commands on standard input: back \| tap SELECTOR/,
+      ),
+    ]);
+    expect(run.strays).toEqual([]);
+    expect(of(run, 'pageFinished')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a web folder that does not exist',
+      ['--web', 'nowhere'],
+      'Web folder FOLDER/nowhere does not exist',
+    ],
+    ['a web folder without a start page', ['--web', '.'], 'Web folder FOLDER has no index.html'],
+    [
+      'a missing scenario file',
+      ['--scenario', 'lost.json'],
+      'Scenario file FOLDER/lost.json cannot be read: no such file',
+    ],
+    [
+      'a scenario with a misspelt field',
+      ['--scenario', 'typo.json'],
+      'Scenario file FOLDER/typo.json: permision: unknown field',
+    ],
+    [
+      'a wrong screenshot option',
+      ['--screenshot-of', 'tablet'],
+      '--screenshot-of is page or phone',
+    ],
+  ])('ends at once with a message and a non-zero exit for %s', async (_case, args, message) => {
+    writeFileSync(join(folder, 'typo.json'), '{ "permision": "denied" }');
+    const run = await preview(args, { cwd: folder });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toContain(message.replace('FOLDER', folder));
+    expect(run.events).toEqual([]);
+  });
+
+  it('finds --web and --scenario from where the command was typed', async () => {
+    cpSync(sampleApp, join(folder, 'site'), { recursive: true });
+    writeFileSync(join(folder, 'off.json'), '{ "locationEnabled": false }');
+    const run = await preview(['--web', 'site', '--scenario', 'off.json'], { cwd: folder });
+    expect(run.stderr).toContain(`serving ${join(folder, 'site')};`);
+    expect(of(run, 'position')).toContainEqual(
+      expect.objectContaining({ operation: 'isLocationEnabled', detail: false }),
+    );
+  });
+
+  it('changes the scenario while it runs, and shows the launcher’s answer headless', async () => {
+    const run = await preview([], {
+      lines: ['launcher no', 'tap #link-https'],
+      react: (event) => {
+        if (event.event !== 'launch') return undefined;
+        if (event.target === 'systemDefault' && event.answer === false)
+          return ['launcher error', 'tap #share'];
+        return event.error ? 'done' : undefined;
+      },
+    });
+    const launches = of(run, 'launch').map(({ url, answer, error }) => ({ url, answer, error }));
+    expect(launches.slice(0, 3)).toEqual([
+      { url: 'https://example.com/delivery-areas', answer: false, error: undefined },
+      { url: 'https://example.com/delivery-areas', answer: false, error: undefined },
+      {
+        url: 'https://example.com/get-the-app',
+        answer: undefined,
+        error: 'No app takes https://example.com/get-the-app',
+      },
+    ]);
+    expect(of(run, 'tapped').map((event) => event.selector)).toEqual(['#link-https', '#share']);
+  });
+
+  it('answers a dialog as typed, while the page waits for it', async () => {
+    const run = await preview(['--web', fixtureRoot('dialog')], {
+      lines: ['tap #ask'],
+      react: (event) => {
+        if (event.event === 'dialog') return ['cancel'];
+        if (event.event === 'dialogAnswered') return ['screenshot answer.png'];
+        return event.event === 'screenshot' ? 'done' : undefined;
+      },
+      cwd: folder,
+    });
+    expect(of(run, 'dialog')).toEqual([
+      expect.objectContaining({ type: 'confirm', message: 'Delete the address?' }),
+    ]);
+    expect(of(run, 'dialogAnswered')).toEqual([
+      expect.objectContaining({ type: 'confirm', accept: false }),
+    ]);
+    expect(readFileSync(join(folder, 'answer.png')).subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('reloads the page when a file of the web folder changes, and says so', async () => {
+    const site = join(folder, 'live');
+    cpSync(sampleApp, site, { recursive: true });
+    let loads = 0;
+    const run = await preview(['--web', site], {
+      react: (event) => {
+        if (event.event !== 'pageFinished') return undefined;
+        loads += 1;
+        if (loads > 1) return 'done';
+        setTimeout(() => writeFileSync(join(site, 'style.css'), 'body { color: red; }'), 200);
+        return undefined;
+      },
+    });
+    expect(of(run, 'webFolderChanged')).toEqual([
+      expect.objectContaining({ file: 'style.css', reload: true }),
+    ]);
+    expect(of(run, 'pageFinished')).toHaveLength(2);
+  });
+
+  it.each([
+    ['after a time', ['--screenshot-after', '0'], 'page', [412, 843]],
+    ['of the whole phone', ['--screenshot-of', 'phone'], 'phone', [412, 915]],
+    [
+      'once a slow path has ended',
+      ['--scenario', 'slow.json', '--screenshot-when', '#status[data-state="failed"]'],
+      'page',
+      [412, 843],
+    ],
+  ])('takes its screenshot %s', async (_case, args, whole, [width, height]) => {
+    writeFileSync(
+      join(folder, 'slow.json'),
+      '{ "freshFix": { "error": "No satellites in view", "delayMs": 1500 } }',
+    );
+    const file = join(folder, `${whole}-${args.length}.png`);
+    const run = await preview(['--screenshot', file, ...args], { cwd: folder });
+    expect(of(run, 'screenshot')).toEqual([expect.objectContaining({ of: whole, path: file })]);
+    const png = readFileSync(file);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
+    if (args.includes('slow.json')) {
+      const shot = of(run, 'screenshot')[0]!.time as string;
+      const result = of(run, 'script').find((event) => String(event.script).includes('"ok":false'));
+      expect(result).toBeDefined();
+      expect(Date.parse(shot)).toBeGreaterThanOrEqual(Date.parse(result!.time as string));
+    }
+  });
+});

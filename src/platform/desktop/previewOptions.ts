@@ -1,0 +1,57 @@
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { commandSummary } from './previewCommands';
+import { readScenario } from './scenario';
+import { checkWebFolder, configuredWebFolder, projectRoot } from './webFolder';
+
+export const usage = `Usage: npm start -- [options]
+  --web DIR               the web application folder (default: the one app.json names)
+  --scenario FILE         a location scenario (JSON; see scenarios/)
+  --headless              no window (the default when there is no display)
+  --tap SELECTOR          tap it once the start page is ready (may be repeated)
+  --screenshot FILE       save a PNG once the start page is ready (and tapped)
+  --screenshot-of WHAT    page (the web view) or phone (bars and all); default page
+  --screenshot-after MS   how long after that to wait (default 1000)
+  --screenshot-when SEL   instead, wait until SEL is in the page (up to 60 s)
+  --open-links            open launched addresses on this desktop with xdg-open
+Input lines: ${commandSummary}`;
+
+/** The preview's command line, checked; throws an error that says what is wrong. */
+export function previewOptions(args?: string[]) {
+  const { values } = parseArgs({
+    args,
+    options: {
+      web: { type: 'string' },
+      scenario: { type: 'string' },
+      headless: { type: 'boolean' },
+      tap: { type: 'string', multiple: true, default: [] },
+      screenshot: { type: 'string' },
+      'screenshot-of': { type: 'string', default: 'page' },
+      'screenshot-after': { type: 'string', default: '1000' },
+      'screenshot-when': { type: 'string' },
+      'open-links': { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  const of = values['screenshot-of'];
+  if (of !== 'page' && of !== 'phone') throw new Error('--screenshot-of is page or phone');
+  const after = Number(values['screenshot-after']);
+  if (!Number.isFinite(after) || after < 0) throw new Error('--screenshot-after is milliseconds');
+  // npm runs scripts in the project root; paths are meant from where the user typed them.
+  const here = (path: string) => resolve(process.env.INIT_CWD ?? process.cwd(), path);
+  return {
+    help: values.help,
+    webRoot: checkWebFolder(
+      values.web ? here(values.web) : resolve(projectRoot, configuredWebFolder()),
+    ),
+    scenario: readScenario(values.scenario && here(values.scenario)),
+    headless: values.headless ?? !process.env.DISPLAY,
+    taps: values.tap,
+    screenshot: values.screenshot && { file: here(values.screenshot), of, after },
+    screenshotWhen: values['screenshot-when'],
+    openLinks: values['open-links'],
+    here,
+  };
+}
+
+export type PreviewOptions = ReturnType<typeof previewOptions>;
