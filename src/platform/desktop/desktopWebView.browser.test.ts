@@ -36,6 +36,27 @@ describe('the desktop web view controller', () => {
     await page.close();
   });
 
+  it('hands on every text of a burst over both channels once, in the order posted', async () => {
+    const { controller, page } = await controllerOnHostilePage();
+    const received: string[] = [];
+    void controller.addChannel('NativeOpen', (text) => received.push(`open ${text}`));
+    void controller.addChannel('NativeLocation', (text) => received.push(`location ${text}`));
+    await controller.loadRequest(localUri('index.html'));
+    await page.waitForLoadState('load');
+    await page.evaluate(`for (let i = 0; i < 300; i += 1) {
+      (i % 3 ? window.NativeLocation : window.NativeOpen).postMessage(i % 7 ? String(i) : { i });
+    }`);
+    const expected = Array.from(
+      { length: 300 },
+      (_, i) => `${i % 3 ? 'location' : 'open'} ${i % 7 ? String(i) : '[object Object]'}`,
+    );
+    for (let waited = 0; received.length < 300 && waited < 2000; waited += 20) {
+      await page.waitForTimeout(20);
+    }
+    expect(received).toEqual(expected);
+    await page.close();
+  });
+
   it('refuses a load without a scheme before it reaches the page', async () => {
     const { controller, page } = await controllerOnHostilePage();
     expect(() => controller.loadRequest(tryParseUri('page2.html')!)).toThrow(TypeError);

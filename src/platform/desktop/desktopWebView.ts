@@ -12,6 +12,7 @@ import { isLocalPage } from './assetFiles';
 import type { DesktopEventSink } from './desktopEvents';
 import { grantGeolocation } from './grantGeolocation';
 import {
+  channelBinding,
   channelScript,
   hostBinding,
   hostWorld,
@@ -36,7 +37,10 @@ export interface DesktopWebViewOptions {
  * the Android web view hands to the app, refuses the loads it refuses, and gives the page no more
  * reach. The host drives the page through the DevTools protocol: its script runs in a world of
  * its own (the page can neither see nor call the host), the channels exist in the top document
- * only, and scripts run in the page's world without going through the page's globals.
+ * only, and scripts run in the page's world without going through the page's globals. The
+ * channels' texts go straight from the page's world over a binding of that world that their
+ * script takes away before the page's scripts run (a detour through the host's world costs a
+ * tenth of a round trip); the host still accepts them only from the top local document.
  *
  * What the Android web view reports, and so does this one: every GET navigation of the top
  * document, by any scheme, with its address as given (fragment kept, scheme in lower case as
@@ -88,6 +92,8 @@ export class DesktopWebView implements WebViewPlatform {
 /** What a document of the page is, by its execution context. */
 interface DocumentContext {
   readonly frameId: string;
+  /** Whether it is the document's own world, where the page's scripts run. */
+  readonly pageWorld: boolean;
 }
 
 /** The address without its fragment, written as the browser writes a request's address. */
@@ -103,10 +109,12 @@ function withoutFragment(url: string): string {
 class DesktopWebViewController implements WebViewController {
   private readonly queue = new RequestQueue();
   private readonly scripts: PageScripts;
-  private readonly channels = new Map<
-    string,
-    { onMessage: (text: string) => unknown; scriptId: string }
-  >();
+  private readonly channels = new Map<string, (text: string) => unknown>();
+  /** The script that makes the channels, once there are any. */
+  private channelScriptId: string | undefined;
+  /** Channels added since the last registration of their script, and that registration. */
+  private readonly addedChannels = new Map<string, (text: string) => unknown>();
+  private openRegistration: { position: number; done: Promise<void> } | undefined;
   private hooks: NavigationHooks | undefined;
   private geolocationEnabled = false;
   private onShowPrompt: ((origin: string) => Promise<GeolocationPromptAnswer>) | undefined;
@@ -148,20 +156,16 @@ class DesktopWebViewController implements WebViewController {
     });
   }
 
+  /** Channels added while an earlier addition still waits in line are registered with it. */
   addChannel(name: string, onMessage: (text: string) => unknown): Promise<void> {
-    return this.enqueue(async () => {
-      const earlier = this.channels.get(name);
-      this.channels.delete(name);
-      if (earlier) {
-        await this.session.send('Page.removeScriptToEvaluateOnNewDocument', {
-          identifier: earlier.scriptId,
-        });
-      }
-      const { identifier } = await this.session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: channelScript(name),
-      });
-      this.channels.set(name, { onMessage, scriptId: identifier });
-    });
+    this.addedChannels.set(name, onMessage);
+    const open = this.openRegistration;
+    if (open && open.position === this.queue.length) return open.done;
+    const registration = { position: 0, done: Promise.resolve() };
+    registration.done = this.enqueue(() => this.registerChannels(registration));
+    registration.position = this.queue.length;
+    this.openRegistration = registration;
+    return registration.done;
   }
 
   setNavigationHooks(hooks: NavigationHooks): Promise<void> {
@@ -195,6 +199,21 @@ class DesktopWebViewController implements WebViewController {
     });
   }
 
+  private async registerChannels(registration: { done: Promise<void> }): Promise<void> {
+    if (this.openRegistration === registration) this.openRegistration = undefined;
+    for (const [name, onMessage] of this.addedChannels) this.channels.set(name, onMessage);
+    this.addedChannels.clear();
+    const previous = this.channelScriptId;
+    const [{ identifier }] = await Promise.all([
+      this.session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: channelScript([...this.channels.keys()]),
+      }),
+      previous &&
+        this.session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous }),
+    ]);
+    this.channelScriptId = identifier;
+  }
+
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
     return this.queue.enqueue(work);
   }
@@ -225,11 +244,15 @@ class DesktopWebViewController implements WebViewController {
     const { page } = this;
     const session = await page.context().newCDPSession(page);
     this.session = session;
-    const { targetInfo } = await session.send('Target.getTargetInfo');
-    this.mainFrameId = targetInfo.targetId;
+    const ownTarget = session.send('Target.getTargetInfo').then(({ targetInfo }) => {
+      this.mainFrameId = targetInfo.targetId;
+      return targetInfo.targetId;
+    });
     session.on('Runtime.executionContextCreated', ({ context }) => {
-      const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
-      if (frameId) this.contexts.set(context.id, { frameId });
+      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      if (aux?.frameId) {
+        this.contexts.set(context.id, { frameId: aux.frameId, pageWorld: aux.isDefault === true });
+      }
     });
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
       this.contexts.delete(executionContextId);
@@ -237,33 +260,71 @@ class DesktopWebViewController implements WebViewController {
     session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === hostBinding) this.fromPage(payload, executionContextId);
+      else if (name === channelBinding) this.fromChannels(payload, executionContextId);
     });
-    const [popups] = await Promise.all([
-      guardPopups(page, this.mainFrameId),
-      page.route('**/*', (route) => this.route(route)),
-    ]);
+    let popups: { expectWindow: () => void } | undefined;
     // A window that a page opens has it as opener; a tab from a modified click has none.
     session.on('Page.windowOpen', ({ url }) => this.navigationRequest(url));
     session.on('Page.frameRequestedNavigation', ({ disposition }) => {
-      if (disposition === 'newTab' || disposition === 'newWindow') popups.expectWindow();
+      if (disposition === 'newTab' || disposition === 'newWindow') popups?.expectWindow();
     });
     session.on('Page.frameStartedNavigating', ({ frameId, url }) => {
       if (frameId === this.mainFrameId) this.lastStarted = url;
     });
-    await Promise.all([session.send('Page.enable'), session.send('Runtime.enable')]);
-    await session.send('Runtime.addBinding', {
-      name: hostBinding,
-      executionContextName: hostWorld,
-    });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: hostWorldScript,
-      worldName: hostWorld,
-    });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: pageWorldScript });
+    // Sent together, not one after another: a session handles its requests in the order sent,
+    // so each binding is there before the scripts that use it.
+    [popups] = await Promise.all([
+      ownTarget.then((targetId) => guardPopups(page, targetId)),
+      page.route('**/*', (route) => this.route(route)),
+      session.send('Page.enable'),
+      session.send('Runtime.enable'),
+      session.send('Runtime.addBinding', { name: hostBinding, executionContextName: hostWorld }),
+      session.send('Runtime.addBinding', { name: channelBinding }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: hostWorldScript,
+        worldName: hostWorld,
+      }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: pageWorldScript }),
+    ]);
     page.on('load', () => {
       this.options.onEvent?.({ event: 'pageFinished', url: page.url() });
       this.hooks?.onPageFinished(page.url());
     });
+  }
+
+  /**
+   * What the channels of a document's own world carry: `[address of the document, [name, text,
+   * …]]`. Only the top local document's own world may use them.
+   */
+  private fromChannels(payload: string, contextId: number): void {
+    let posted: unknown;
+    try {
+      posted = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    if (!Array.isArray(posted) || !Array.isArray(posted[1])) return;
+    const [documentUrl, posts] = posted as [unknown, unknown[]];
+    const context = this.contexts.get(contextId);
+    const topLocal =
+      context?.frameId === this.mainFrameId &&
+      context.pageWorld &&
+      isLocalPage(String(documentUrl));
+    for (let index = 0; index + 1 < posts.length; index += 2) {
+      const name = String(posts[index]);
+      const onMessage = this.channels.get(name);
+      if (!topLocal || !onMessage) {
+        this.options.onEvent?.({
+          event: 'messageDropped',
+          channel: name,
+          from: String(documentUrl),
+        });
+        continue;
+      }
+      const text = String(posts[index + 1]);
+      this.options.onEvent?.({ event: 'message', channel: name, text });
+      queueMicrotask(() => onMessage(text));
+    }
   }
 
   /** A report of the host's world: `[kind, address of its document, ...what it carries]`. */
@@ -275,20 +336,10 @@ class DesktopWebViewController implements WebViewController {
       return;
     }
     if (!Array.isArray(report)) return;
-    const [kind, documentUrl, first, second] = report as [string, string, unknown, unknown];
+    const [kind, documentUrl, first] = report as [string, string, unknown];
     const top = this.contexts.get(contextId)?.frameId === this.mainFrameId;
     const topLocal = top && isLocalPage(String(documentUrl));
-    if (kind === 'message') {
-      const name = String(first);
-      const channel = this.channels.get(name);
-      if (!topLocal || !channel) {
-        this.options.onEvent?.({ event: 'messageDropped', channel: name, from: documentUrl });
-        return;
-      }
-      const text = String(second);
-      this.options.onEvent?.({ event: 'message', channel: name, text });
-      setImmediate(() => channel.onMessage(text));
-    } else if (kind === 'navigate' && top) {
+    if (kind === 'navigate' && top) {
       this.navigationRequest(String(first));
     } else if (kind === 'frameNavigate' && !top) {
       const frameId = this.contexts.get(contextId)?.frameId;
@@ -362,13 +413,15 @@ class DesktopWebViewController implements WebViewController {
   }
 
   private async load(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
-    await this.page.setExtraHTTPHeaders({ ...headers });
+    // Headers go with this load only; a load without any asks the browser for nothing more.
+    const extra = Object.keys(headers).length > 0;
+    if (extra) await this.page.setExtraHTTPHeaders({ ...headers });
     try {
       await this.hostLoad(url, () => this.page.goto(url, { waitUntil: 'commit' }));
     } catch {
       // As a web view's load, a load that another navigation ends fails nobody.
     } finally {
-      await this.page.setExtraHTTPHeaders({}).catch(() => {});
+      if (extra) await this.page.setExtraHTTPHeaders({}).catch(() => {});
     }
   }
 

@@ -18,22 +18,48 @@ export const hostWorldScript = filled(read('hostWorld.js'));
 export const pageWorldScript = filled(read('pageWorld.js'));
 
 /**
- * Makes `window[name].postMessage(text)` in the top document's own world; each text goes to the
- * host's world as it was given, turned to text with the page's `String` as it stood at the start.
+ * The binding of the documents' own world over which the channels' texts travel. The channel
+ * script takes it away before any of the page's scripts run, so the page never holds it.
  */
-export function channelScript(name: string): string {
-  const channel = JSON.stringify(name);
+export const channelBinding = '__velmoraChannels';
+
+/**
+ * Makes `window[name].postMessage(text)` for each of `names` in the top document's own world,
+ * using nothing of the page's. The first text of a task goes at once; those that follow it in
+ * the same task go together when its script is done (the way replies are grouped), all in the
+ * order posted, as `[address of the document, [name, text, name, text, …]]`.
+ */
+export function channelScript(names: readonly string[]): string {
+  const binding = JSON.stringify(channelBinding);
   return `(() => {
-  if (window.top !== window) return;
-  const dispatch = EventTarget.prototype.dispatchEvent;
-  const Custom = CustomEvent;
-  const stringify = JSON.stringify;
+  const send = globalThis[${binding}];
+  delete globalThis[${binding}];
+  if (window.top !== window || typeof send !== 'function') return;
+  const quote = JSON.stringify;
   const toText = String;
-  const doc = document;
-  window[${channel}] = Object.freeze({
-    postMessage(text) {
-      dispatch.call(doc, new Custom(${JSON.stringify(pageEvent)}, { detail: stringify(['message', ${channel}, toText(text)]) }));
-    },
-  });
+  const later = queueMicrotask;
+  const freeze = Object.freeze;
+  const message = (posts) => '[' + quote(location.href) + ',[' + posts + ']]';
+  let waiting = null;
+  const flush = () => {
+    const posts = waiting;
+    waiting = null;
+    if (posts) send(message(posts));
+  };
+  for (const name of ${JSON.stringify(names)}) {
+    const quotedName = quote(name);
+    window[name] = freeze({
+      postMessage(text) {
+        const post = quotedName + ',' + quote(toText(text));
+        if (waiting !== null) {
+          waiting += (waiting ? ',' : '') + post;
+          return;
+        }
+        waiting = '';
+        later(flush);
+        send(message(post));
+      },
+    });
+  }
 })();`;
 }

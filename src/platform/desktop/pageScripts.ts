@@ -20,16 +20,26 @@ interface ScriptGroup {
  */
 function groupText(scripts: readonly string[]): string {
   const blocks = scripts.map(
-    (script, index) =>
-      `try {\n${script}\n} catch (error) { try { failures[${index}] = '' + (error && error.stack || error); } catch { failures[${index}] = 'failed'; } }`,
+    (script, index) => `try {\n${script}\n} catch (error) { failures[${index}] = error; }`,
   );
-  return `(() => { const failures = { __proto__: null };\n${blocks.join('\n')}\nreturn failures; })()`;
+  return `(() => { const failures = { __proto__: null };\n${blocks.join('\n')}
+for (const index in failures) {
+  try { failures[index] = '' + (failures[index] && failures[index].stack || failures[index]); }
+  catch { failures[index] = 'failed'; }
+}
+return failures; })()`;
 }
 
 /**
+ * The most scripts one trip carries: with many in flight, the page runs the first replies while
+ * the host is still making the later ones, instead of waiting for all of them in one text.
+ */
+const maxGroup = 1000;
+
+/**
  * Runs scripts in a page, in line with the page's other requests. Scripts that arrive while the
- * previous one still waits in line, with nothing queued after it, go to the page in one trip,
- * each on its own (a failure of one fails only its own call) and in order. A group that does
+ * previous one still waits in line, with nothing queued after it, go to the page in one trip
+ * (up to `maxGroup` of them), each on its own (a failure of one fails only its own call) and in order. A group that does
  * not compile as one text runs script by script.
  */
 export class PageScripts {
@@ -42,7 +52,7 @@ export class PageScripts {
 
   run(script: string): Promise<void> {
     const open = this.open;
-    if (open && open.position === this.queue.length) {
+    if (open && open.position === this.queue.length && open.scripts.length < maxGroup) {
       const index = open.scripts.push(script) - 1;
       return open.run.then((failures) => settle(failures[index]));
     }

@@ -33,7 +33,7 @@
     });
   }
 
-  // What the page's own world asks of the host (the channels, window.open, geolocation).
+  // What the page's own world asks of the host (window.open, geolocation).
   window.addEventListener(
     'PAGE_EVENT',
     (event) => {
@@ -44,9 +44,8 @@
         return;
       }
       if (!Array.isArray(message)) return;
-      const [kind, first, second] = message;
-      if (kind === 'message' && top) report('message', String(first), String(second));
-      else if (kind === 'open') report('open', String(first));
+      const [kind, first] = message;
+      if (kind === 'open') report('open', String(first));
       else if (kind === 'geolocationPrompt' && top) report('geolocationPrompt', Number(first));
     },
     true,
