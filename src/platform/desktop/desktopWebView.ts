@@ -111,7 +111,13 @@ class DesktopWebViewController implements WebViewController {
   private readonly scripts: PageScripts;
   private readonly channels = new Map<string, (text: string) => unknown>();
   /** The script that makes the channels, once there are any. */
-  private channelScriptId: string | undefined;
+  private channelScriptId: Promise<string | undefined> = Promise.resolve(undefined);
+  /**
+   * Settles when the page has what every document needs (the host's bindings and scripts, the
+   * channels): a request waits for it, so no document comes before them, while a load need not.
+   */
+  private ready: Promise<unknown> = Promise.resolve();
+  private channelsRegistered: Promise<void> = Promise.resolve();
   /** Channels added since the last registration of their script, and that registration. */
   private readonly addedChannels = new Map<string, (text: string) => unknown>();
   private openRegistration: { position: number; done: Promise<void> } | undefined;
@@ -162,7 +168,10 @@ class DesktopWebViewController implements WebViewController {
     const open = this.openRegistration;
     if (open && open.position === this.queue.length) return open.done;
     const registration = { position: 0, done: Promise.resolve() };
-    registration.done = this.enqueue(() => this.registerChannels(registration));
+    // The queue goes on once the registration is sent; its caller learns when it is done.
+    registration.done = this.enqueue(async () => ({
+      registered: this.registerChannels(),
+    })).then(({ registered }) => registered);
     registration.position = this.queue.length;
     this.openRegistration = registration;
     return registration.done;
@@ -199,19 +208,29 @@ class DesktopWebViewController implements WebViewController {
     });
   }
 
-  private async registerChannels(registration: { done: Promise<void> }): Promise<void> {
-    if (this.openRegistration === registration) this.openRegistration = undefined;
+  /**
+   * Replaces the channels' script with one that makes every channel added so far, unless none
+   * was added since the last time.
+   */
+  private registerChannels(): Promise<void> {
+    this.openRegistration = undefined;
+    if (this.addedChannels.size === 0) return this.channelsRegistered;
     for (const [name, onMessage] of this.addedChannels) this.channels.set(name, onMessage);
     this.addedChannels.clear();
-    const previous = this.channelScriptId;
-    const [{ identifier }] = await Promise.all([
-      this.session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: channelScript([...this.channels.keys()]),
-      }),
-      previous &&
-        this.session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous }),
-    ]);
-    this.channelScriptId = identifier;
+    const source = channelScript([...this.channels.keys()]);
+    const identifier = this.channelScriptId.then(async (previous) => {
+      const [added] = await Promise.all([
+        this.session.send('Page.addScriptToEvaluateOnNewDocument', { source }),
+        previous &&
+          this.session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous }),
+      ]);
+      return added.identifier;
+    });
+    this.channelScriptId = identifier.catch(() => undefined);
+    const registered = identifier.then(() => undefined);
+    this.channelsRegistered = registered;
+    this.ready = Promise.all([this.ready, registered.catch(() => undefined)]);
+    return registered;
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
@@ -271,11 +290,16 @@ class DesktopWebViewController implements WebViewController {
     session.on('Page.frameStartedNavigating', ({ frameId, url }) => {
       if (frameId === this.mainFrameId) this.lastStarted = url;
     });
-    // Sent together, not one after another: a session handles its requests in the order sent,
-    // so each binding is there before the scripts that use it.
-    [popups] = await Promise.all([
-      ownTarget.then((targetId) => guardPopups(page, targetId)),
-      page.route('**/*', (route) => this.route(route)),
+    // Sent together, not one after another (a session handles its requests in the order sent,
+    // so each binding is there before the scripts that use it); loads may start meanwhile.
+    // The guard is a back-up for windows that escape the host's scripts, which only a page can
+    // open: documents need not wait for it.
+    const guarded = ownTarget.then(async (targetId) => {
+      popups = await guardPopups(page, targetId);
+    });
+    guarded.catch(() => {}); // the page has gone
+    const setUp = Promise.all([
+      ownTarget,
       session.send('Page.enable'),
       session.send('Runtime.enable'),
       session.send('Runtime.addBinding', { name: hostBinding, executionContextName: hostWorld }),
@@ -285,7 +309,11 @@ class DesktopWebViewController implements WebViewController {
         worldName: hostWorld,
       }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: pageWorldScript }),
+      // Channels added before the set-up began (the app adds its own at once) come with it.
+      this.registerChannels(),
     ]);
+    this.ready = Promise.all([this.ready, setUp.catch(() => undefined)]);
+    await page.route('**/*', (route) => this.route(route));
     page.on('load', () => {
       this.options.onEvent?.({ event: 'pageFinished', url: page.url() });
       this.hooks?.onPageFinished(page.url());
@@ -438,6 +466,7 @@ class DesktopWebViewController implements WebViewController {
   }
 
   private async route(route: Route): Promise<void> {
+    await this.ready;
     const request = route.request();
     const url = request.url();
     const mainFrameDocument =
