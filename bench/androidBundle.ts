@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 import { androidPluginRegistrations } from '../src/platform/android/androidPluginRegistrations';
 import { blankAppEntry, libraryImportsOf, packageOf } from './blankApp';
-import { benchTempFolder } from './tempFolder';
+import { benchTempFolder, systemTempFolder } from './tempFolder';
 
 const projectRoot = join(__dirname, '..');
 
@@ -45,6 +45,8 @@ function exported(root: string, out: string, ...flags: string[]): string {
   execFileSync('npx', ['expo', 'export', '--platform', 'android', ...flags, '--output-dir', out], {
     cwd: root,
     stdio: 'ignore',
+    // Metro's caches are kept for the next build, in the system's temporary folder.
+    env: { ...process.env, TMPDIR: systemTempFolder },
   });
   const folder = join(out, '_expo', 'static', 'js', 'android');
   return join(

@@ -14,15 +14,16 @@ import { measurePairs } from './roundTrips';
 import { measureInFlight, type ScalePoint } from './scale';
 import { coldStartup, warmStartup } from './startup';
 import { median, pairedRatio, type Pairs } from './stats';
+import { keepTemporaryFilesInBenchFolder } from './tempFolder';
 
 const settings = {
-  sequentialPairs: 100,
+  sequentialPairs: 150,
   /** The page's clock ticks in tenths of a millisecond: sequential requests are timed in runs. */
   sequentialRun: 10,
   concurrentPairs: 60,
   inFlight: 1000,
-  coldPairs: 25,
-  warmPairs: 50,
+  coldPairs: 40,
+  warmPairs: 60,
   scale: [
     { inFlight: 1_000, rounds: 5 },
     { inFlight: 10_000, rounds: 3 },
@@ -59,7 +60,7 @@ async function roundTrips(): Promise<{ rows: Row[]; scale: ScalePoint[]; chromiu
     await addCdpFloor(window.page);
     progress('position round trips, one at a time');
     const { page } = window;
-    await measurePairs(page, 5, settings.sequentialRun, 1); // warm-up
+    await measurePairs(page, 20, settings.sequentialRun, 1); // warm-up
     const sequential = await measurePairs(
       page,
       settings.sequentialPairs,
@@ -105,6 +106,7 @@ function growth(points: readonly ScalePoint[], cost: (point: ScalePoint) => numb
 async function main(): Promise<number> {
   const started = new Date();
   const host = machine();
+  keepTemporaryFilesInBenchFolder();
   const trips = await roundTrips();
   progress('start-up, cold');
   const cold = await coldStartup(settings.coldPairs);

@@ -1,6 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+/** The system's temporary folder, as it was before the bench moved its own into its folder. */
+export const systemTempFolder = tmpdir();
 
 let made: string | undefined;
 
@@ -22,6 +25,16 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
  * Node itself.
  */
 export function benchTempFolder(): string {
-  made ??= mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  made ??= mkdtempSync(join(systemTempFolder, 'velmora-bench-'));
   return made;
+}
+
+/**
+ * Points the temporary folder of this process and of the programs it starts (the browsers,
+ * their profiles) into the run's own folder, so that even a browser that dies leaves nothing.
+ */
+export function keepTemporaryFilesInBenchFolder(): void {
+  const folder = join(benchTempFolder(), 'tmp');
+  mkdirSync(folder);
+  process.env.TMPDIR = folder;
 }
