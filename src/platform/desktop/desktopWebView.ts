@@ -96,6 +96,9 @@ interface DocumentContext {
   readonly pageWorld: boolean;
 }
 
+/** How many arrived texts go to their channels in one turn of the event loop. */
+const messageSlice = 100;
+
 /** The address without its fragment, written as the browser writes a request's address. */
 function withoutFragment(url: string): string {
   const bare = url.split('#', 1)[0]!;
@@ -118,6 +121,10 @@ class DesktopWebViewController implements WebViewController {
    */
   private ready: Promise<unknown> = Promise.resolve();
   private channelsRegistered: Promise<void> = Promise.resolve();
+  /** Texts that have arrived on the channels, in order, and how many were handed on so far. */
+  private readonly arrived: (() => void)[] = [];
+  private handedOn = 0;
+  private handingOn = false;
   /** Channels added since the last registration of their script, and that registration. */
   private readonly addedChannels = new Map<string, (text: string) => unknown>();
   private openRegistration: { position: number; done: Promise<void> } | undefined;
@@ -351,8 +358,38 @@ class DesktopWebViewController implements WebViewController {
       }
       const text = String(posts[index + 1]);
       this.options.onEvent?.({ event: 'message', channel: name, text });
-      queueMicrotask(() => onMessage(text));
+      this.arrived.push(() => onMessage(text));
     }
+    if (!this.handingOn && this.arrived.length) {
+      this.handingOn = true;
+      queueMicrotask(() => this.handOn());
+    }
+  }
+
+  /**
+   * Hands arrived texts to their channels in order, a slice per turn of the event loop: the
+   * replies made so far go to the page while the later texts wait, instead of after all of them.
+   * A handler that throws fails alone, reported as an uncaught error.
+   */
+  private handOn(): void {
+    const end = Math.min(this.arrived.length, this.handedOn + messageSlice);
+    for (; this.handedOn < end; this.handedOn += 1) {
+      const deliver = this.arrived[this.handedOn]!;
+      try {
+        deliver();
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+    if (this.handedOn < this.arrived.length) {
+      setImmediate(() => this.handOn());
+      return;
+    }
+    this.arrived.length = 0;
+    this.handedOn = 0;
+    this.handingOn = false;
   }
 
   /** A report of the host's world: `[kind, address of its document, ...what it carries]`. */
