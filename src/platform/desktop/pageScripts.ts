@@ -39,8 +39,8 @@ const maxGroup = 1000;
 /**
  * Runs scripts in a page, in line with the page's other requests. Scripts that arrive while the
  * previous one still waits in line, with nothing queued after it, go to the page in one trip
- * (up to `maxGroup` of them), each on its own (a failure of one fails only its own call) and in order. A group that does
- * not compile as one text runs script by script.
+ * (up to `maxGroup` of them), each on its own (a failure of one fails only its own call) and
+ * in order. A group that does not compile as one text runs script by script.
  */
 export class PageScripts {
   private open: ScriptGroup | undefined;
