@@ -25,6 +25,9 @@ const statusOf = async (page: Page) => {
 const tap = (page: Page, selector: string) =>
   page.evaluate(`document.querySelector(${JSON.stringify(selector)}).click()`);
 
+/** A finger on the element: real input, as a user gives it. */
+const fingerTap = (page: Page, selector: string) => page.tap(selector, { noWaitAfter: true });
+
 const launches = (app: RunningApp) => app.of('launch').map(({ target, url }) => ({ target, url }));
 
 // Work that nobody awaits may fail, as a launch does when no app takes an address: the event
@@ -188,7 +191,7 @@ describe('the app on the desktop platform', () => {
     async (_, launcher, link, expected) => {
       const app = await startApp({ launcher });
       await statusOf(app.page);
-      await tap(app.page, link);
+      await fingerTap(app.page, link);
       await app.until(() => app.of('launch').length === expected.length);
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(launches(app)).toEqual(expected);

@@ -39,8 +39,10 @@ export interface NavigationHooks {
    *   not parse is not loaded at all. A web view that can only be answered yes or no at once
    *   (Android's) is told yes and loads the address itself.
    * - `prevent`: nothing happens; the page stays where it is, script state included.
-   * Never asked for sub-frame navigations (neither cancelled nor loaded by the host), for the
-   * controller's own loads (`loadRequest`, the loads after `allow`) or for history back.
+   * Never asked for the controller's own loads (`loadRequest`, the loads after `allow`) or for
+   * history back. Sub-frame navigations are left to the web view where the platform tells them
+   * apart; Android reports some without saying that they come from a frame, and those are asked
+   * about as the main frame's.
    */
   onNavigationRequest(url: string): NavigationVerdict;
   /** Called after every finished main-frame load, history back included, with its address. */
