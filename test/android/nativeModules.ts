@@ -77,7 +77,7 @@ export const navigationBarModule = expoNativeModule({
 /** `StatusBarManager`, as React Native's own Jest preset provides it. */
 export const statusBarManager = NativeModules.StatusBarManager as { setStyle: jest.Mock };
 
-/** `ExponentFileSystem` is served by expo-file-system's own native mock (its `mocks/`). */
+// `ExponentFileSystem` comes from expo-file-system's own native mock (its `mocks/` folder).
 
 // Some of these names are taken by jest-expo's own stand-ins, which are replaced.
 for (const [name, module] of Object.entries({
