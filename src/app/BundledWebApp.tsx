@@ -8,10 +8,17 @@ import { cssColor } from '../platform/android/systemBarColors';
 import { plugin } from '../platform/plugins';
 import { AppFrame } from './AppFrame';
 import { _BundledWebAppState } from './bundledWebAppState';
+import { frameColorScheme } from './frameColorScheme.generated';
 import { frameSettings } from './frameSettings';
 import { pageBackgroundColor } from './systemBarStyle';
 
 const pageColor = cssColor(pageBackgroundColor);
+/** A page that could not be loaded: the page colour, with the theme's text colours. */
+const errorColors = Object.freeze({
+  background: pageColor,
+  title: frameColorScheme.onSurface,
+  hint: frameColorScheme.onSurfaceVariant,
+});
 const allEdges = ['top', 'right', 'bottom', 'left'] as const;
 
 /**
@@ -32,7 +39,7 @@ export function BundledWebApp() {
         <KeyboardAvoidingView testID="page" behavior="padding" style={styles.page}>
           <SystemBarBackdrop />
           <SafeAreaView testID="safe-area" edges={allEdges} style={styles.fill}>
-            <Display controller={state._controller} backgroundColor={pageColor} />
+            <Display controller={state._controller} errorColors={errorColors} />
           </SafeAreaView>
         </KeyboardAvoidingView>
       </BackGuard>

@@ -3,25 +3,22 @@ import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type { WebViewController } from '../webView';
 import type { AndroidWebViewController } from './androidWebView';
-import { PageLoadError } from './PageLoadError';
+import { PageLoadError, type PageLoadErrorColors } from './PageLoadError';
 
 /** Every address reaches the navigation policy; the library's own allow-list opens none. */
 const everyOrigin = ['*'];
 
 export interface AndroidWebViewDisplayProps {
   readonly controller: WebViewController;
-  /** Behind a page that could not be loaded, as a CSS colour. */
-  readonly backgroundColor: string;
+  /** Of the view over a page that could not be loaded. */
+  readonly errorColors: PageLoadErrorColors;
 }
 
 /** The native web view of a controller made by `AndroidWebView`. */
-export function AndroidWebViewDisplay({ controller, backgroundColor }: AndroidWebViewDisplayProps) {
+export function AndroidWebViewDisplay({ controller, errorColors }: AndroidWebViewDisplayProps) {
   const { subscribe, snapshot, attach, ...events } = controller as AndroidWebViewController;
   const state = useSyncExternalStore(subscribe, snapshot);
-  const renderError = useCallback(
-    () => <PageLoadError backgroundColor={backgroundColor} />,
-    [backgroundColor],
-  );
+  const renderError = useCallback(() => <PageLoadError colors={errorColors} />, [errorColors]);
   const { settings } = state;
   return (
     <WebView

@@ -1,14 +1,21 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+/** The colours of the view over a page that could not be loaded, as CSS colours. */
+export interface PageLoadErrorColors {
+  readonly background: string;
+  readonly title: string;
+  readonly hint: string;
+}
+
 /**
  * Shown over the web view in place of the library's technical error view when a page cannot be
  * loaded (a missing local file, say); the next page that loads takes it away.
  */
-export function PageLoadError({ backgroundColor }: { backgroundColor: string }) {
+export function PageLoadError({ colors }: { colors: PageLoadErrorColors }) {
   return (
-    <View testID="page-load-error" style={[styles.cover, { backgroundColor }]}>
-      <Text style={styles.title}>This page could not be loaded.</Text>
-      <Text style={styles.hint}>Press back to return.</Text>
+    <View testID="page-load-error" style={[styles.cover, { backgroundColor: colors.background }]}>
+      <Text style={[styles.title, { color: colors.title }]}>This page could not be loaded.</Text>
+      <Text style={[styles.hint, { color: colors.hint }]}>Press back to return.</Text>
     </View>
   );
 }
@@ -20,6 +27,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  title: { color: '#191c1a', fontSize: 18, fontWeight: '500', marginBottom: 8 },
-  hint: { color: '#404943', fontSize: 14 },
+  title: { fontSize: 18, fontWeight: '500', marginBottom: 8 },
+  hint: { fontSize: 14 },
 });

@@ -15,6 +15,7 @@ import { AndroidWebView } from './androidWebView';
 import { AndroidWebViewDisplay } from './AndroidWebViewDisplay';
 
 const startPage = 'file:///android_asset/web/index.html';
+const errorColors = { background: 'rgba(1, 2, 3, 1)', title: '#010101', hint: '#020202' };
 
 /** A controller shown by its display, with recording hooks and a `NativeLocation` channel. */
 function shownController() {
@@ -31,7 +32,7 @@ function shownController() {
     onPageFinished: (url) => finished.push(url),
   });
   void controller.loadRequest(tryParseUri(startPage)!);
-  render(<AndroidWebViewDisplay controller={controller} backgroundColor="rgba(1, 2, 3, 1)" />);
+  render(<AndroidWebViewDisplay controller={controller} errorColors={errorColors} />);
   return { controller, webView: NativeWebView.find(), received, asked, finished };
 }
 
@@ -162,7 +163,7 @@ describe('the Android web view on the library', () => {
   it('runs scripts through the view, also those given before it was shown, and walks history', async () => {
     const controller = new AndroidWebView().createController(webViewCreationSettings);
     await controller.runScript('early();');
-    render(<AndroidWebViewDisplay controller={controller} backgroundColor="white" />);
+    render(<AndroidWebViewDisplay controller={controller} errorColors={errorColors} />);
     const webView = NativeWebView.find();
     await controller.runScript('late();');
     await expect(controller.canGoBack()).resolves.toBe(false);
