@@ -1,4 +1,7 @@
-import { handleLocationRequest } from '../bridge/handleLocationRequest';
+import {
+  handleLocationRequest,
+  type LocationRequestContext,
+} from '../bridge/handleLocationRequest';
 import { injectBridgeScript } from '../bridge/injectBridgeScript';
 import { defaultLocationGateway } from '../location/defaultLocationGateway';
 import { requestLocationPermission } from '../location/requestLocationPermission';
@@ -11,6 +14,11 @@ import { systemBarStyle } from './systemBarStyle';
 /** The state of the one screen: owner of the web view controller for the life of the app. */
 export class _BundledWebAppState implements WebViewHandlers {
   private controller: WebViewController | undefined;
+  /** What every position request is answered with; made once, not at each message. */
+  private readonly locationRequestContext: LocationRequestContext = {
+    gateway: defaultLocationGateway,
+    runScript: (script) => this._controller.runScript(script),
+  };
 
   /** Assigned once, at the end of the set-up; never replaced. */
   get _controller(): WebViewController {
@@ -55,10 +63,7 @@ export class _BundledWebAppState implements WebViewHandlers {
   }
 
   _handleLocationRequest(message: string): Promise<void> {
-    return handleLocationRequest(message, {
-      gateway: defaultLocationGateway,
-      runScript: (script) => this._controller.runScript(script),
-    });
+    return handleLocationRequest(message, this.locationRequestContext);
   }
 
   _requestLocationPermission(): Promise<boolean> {

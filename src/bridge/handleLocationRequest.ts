@@ -22,13 +22,11 @@ export async function handleLocationRequest(
 ): Promise<void> {
   const id = readRequestIdentifier(messageText);
   if (!id) return;
-  await runScript(replyCall(id, await positionResult(gateway)));
-}
-
-async function positionResult(gateway: () => LocationGateway): Promise<BridgeResult> {
+  let result: BridgeResult;
   try {
-    return successResult(await requestCurrentPosition(gateway()));
+    result = successResult(await requestCurrentPosition(gateway()));
   } catch (error) {
-    return failureResult(error);
+    result = failureResult(error);
   }
+  await runScript(replyCall(id, result));
 }

@@ -52,10 +52,18 @@ describe('the gateway over a location service', () => {
     },
   );
 
-  it('passes a failure that the service reports for the fix through', async () => {
+  it.each([
+    ['rejects', (failure: Error) => () => Promise.reject(failure)],
+    [
+      'throws',
+      (failure: Error) => () => {
+        throw failure;
+      },
+    ],
+  ])('passes a failure through when the service %s for the fix', async (_, failing) => {
     const service = new FakeLocationService();
     const reported = new Error('provider gone');
-    service.freshFix = () => Promise.reject(reported);
+    service.freshFix = failing(reported);
     await expect(locationGatewayOver(service).currentPosition()).rejects.toBe(reported);
   });
 

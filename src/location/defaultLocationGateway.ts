@@ -11,7 +11,7 @@ export function locationGatewayOver(service: LocationService): LocationGateway {
     serviceEnabled: () => service.isLocationEnabled(),
     permissionStatus: () => queryPermission(service),
     askPermission: () => askForPermission(service),
-    currentPosition: async () => freshFixWithin(service, positionRequestSettings),
+    currentPosition: () => freshFixWithin(service, positionRequestSettings),
     lastKnownPosition: () => service.lastKnownFix(),
   });
 }

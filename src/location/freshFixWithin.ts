@@ -11,13 +11,14 @@ export class PositionTimeoutError extends Error {
 /**
  * One fresh fix within the settings' time limit. When the limit passes, the request is withdrawn
  * from the service (without waiting for that) and the result fails with `PositionTimeoutError`.
+ * A service that throws instead of answering fails the result the same way as one that rejects.
  */
 export function freshFixWithin(
   service: LocationService,
   { accuracy, distanceFilterMetres, timeLimitMs }: PositionRequestSettings,
 ): Promise<DevicePosition> {
-  const request = service.requestFreshFix({ accuracy, distanceFilterMetres });
   return new Promise((resolve, reject) => {
+    const request = service.requestFreshFix({ accuracy, distanceFilterMetres });
     const timer = setTimeout(() => {
       request.withdraw();
       reject(new PositionTimeoutError(timeLimitMs));

@@ -10,6 +10,7 @@ import type {
 } from '../webView';
 import { isLocalPage } from './assetFiles';
 import type { DesktopEventSink } from './desktopEvents';
+import { evaluateFromShallowStack, type Evaluation } from './evaluateFromShallowStack';
 import { grantGeolocation } from './grantGeolocation';
 import {
   channelBinding,
@@ -19,7 +20,7 @@ import {
   hostWorldScript,
   pageWorldScript,
 } from './hostScripts';
-import { PageScripts } from './pageScripts';
+import { PageScripts, type ScriptOutcome } from './pageScripts';
 import { guardPopups } from './popupGuard';
 import { RequestQueue } from './requestQueue';
 import { serveLocal } from './serveLocal';
@@ -98,6 +99,13 @@ interface DocumentContext {
 
 /** How many arrived texts go to their channels in one turn of the event loop. */
 const messageSlice = 100;
+
+/** The outcome of a script, read from the protocol's answer to its run. */
+function outcomeOf({ result, exceptionDetails }: Evaluation): ScriptOutcome {
+  if (!exceptionDetails) return { failure: null, value: result.value };
+  const thrown = exceptionDetails.exception;
+  return { failure: String(thrown?.description ?? thrown?.value ?? exceptionDetails.text) };
+}
 
 /** The address without its fragment, written as the browser writes a request's address. */
 function withoutFragment(url: string): string {
@@ -362,7 +370,7 @@ class DesktopWebViewController implements WebViewController {
     }
     if (!this.handingOn && this.arrived.length) {
       this.handingOn = true;
-      queueMicrotask(() => this.handOn());
+      this.handOn();
     }
   }
 
@@ -454,27 +462,15 @@ class DesktopWebViewController implements WebViewController {
    * Runs a script in the top document's own world, whichever document shows then, as the
    * Android web view does. A script for a closed window does nothing.
    */
-  private async evaluate(expression: string): Promise<{ failure: string | null; value?: unknown }> {
-    for (let attempt = 0; ; attempt += 1) {
+  private evaluate(expression: string, attempt = 0): Promise<ScriptOutcome> {
+    if (this.page.isClosed()) return Promise.resolve({ failure: null });
+    return evaluateFromShallowStack(this.session, expression).then(outcomeOf, async (error) => {
       if (this.page.isClosed()) return { failure: null };
-      try {
-        const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', {
-          expression,
-          returnByValue: true,
-        });
-        if (!exceptionDetails) return { failure: null, value: result.value };
-        const thrown = exceptionDetails.exception;
-        return { failure: String(thrown?.description ?? thrown?.value ?? exceptionDetails.text) };
-      } catch (error) {
-        if (this.page.isClosed()) return { failure: null };
-        // Between two documents there is briefly none to run in: the next one takes it.
-        if (attempt < 20 && /context/i.test(String(error))) {
-          await new Promise((resolve) => setTimeout(resolve, 5));
-          continue;
-        }
-        throw error;
-      }
-    }
+      // Between two documents there is briefly none to run in: the next one takes it.
+      if (attempt >= 20 || !/context/i.test(String(error))) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return this.evaluate(expression, attempt + 1);
+    });
   }
 
   private async load(url: string, headers: Readonly<Record<string, string>>): Promise<void> {

@@ -3,8 +3,14 @@ import type { RequestQueue } from './requestQueue';
 /** For each script of a group, null when it ran, else the text of its failure. */
 type Failures = (string | null)[];
 
-/** Runs a script text in the page's own world; resolves with its failure, or null. */
-export type Evaluate = (expression: string) => Promise<{ failure: string | null; value?: unknown }>;
+/** How a script's run ended: `failure` null when it ran, else the text of its failure. */
+export interface ScriptOutcome {
+  readonly failure: string | null;
+  readonly value?: unknown;
+}
+
+/** Runs a script text in the page's own world. */
+export type Evaluate = (expression: string) => Promise<ScriptOutcome>;
 
 interface ScriptGroup {
   readonly scripts: string[];

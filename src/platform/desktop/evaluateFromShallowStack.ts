@@ -1,0 +1,27 @@
+import type { CDPSession } from 'playwright-core';
+
+/** What the host reads of a script's run. */
+export interface Evaluation {
+  readonly result: { readonly value?: unknown };
+  readonly exceptionDetails?: {
+    readonly text: string;
+    readonly exception?: { readonly description?: string; readonly value?: unknown };
+  };
+}
+
+/**
+ * Runs `expression` in the top document's own world, its value returned, with the call made from
+ * a microtask of its own. Playwright records the caller's stack at every protocol call, and each
+ * frame of it costs microseconds once source maps are on (as they are under tsx): called from
+ * deep in the path of a reply, that came to a tenth of a round trip.
+ */
+export function evaluateFromShallowStack(
+  session: CDPSession,
+  expression: string,
+): Promise<Evaluation> {
+  return new Promise((resolve) =>
+    queueMicrotask(() =>
+      resolve(session.send('Runtime.evaluate', { expression, returnByValue: true })),
+    ),
+  );
+}
