@@ -43,8 +43,19 @@ describe('the desktop web view controller', () => {
     void controller.addChannel('NativeLocation', (text) => received.push(`location ${text}`));
     await controller.loadRequest(localUri('index.html'));
     await page.waitForLoadState('load');
-    await page.evaluate(`for (let i = 0; i < 300; i += 1) {
-      (i % 3 ? window.NativeLocation : window.NativeOpen).postMessage(i % 7 ? String(i) : { i });
+    // Posted while the built-ins that the channels could lean on are broken, until the next task.
+    await page.evaluate(`{
+      const broken = [
+        [Promise.prototype, 'then'], [Promise.prototype, 'constructor'], [Reflect, 'apply'],
+        [window, 'queueMicrotask'], [JSON, 'stringify'], [window, 'String'],
+      ].map(([owner, name]) => [owner, name, Object.getOwnPropertyDescriptor(owner, name)]);
+      for (const [owner, name] of broken) {
+        Object.defineProperty(owner, name, { get() { throw new Error(name); }, configurable: true });
+      }
+      setTimeout(() => broken.forEach(([owner, name, own]) => Object.defineProperty(owner, name, own)));
+      for (let i = 0; i < 300; i += 1) {
+        (i % 3 ? window.NativeLocation : window.NativeOpen).postMessage(i % 7 ? '' + i : { i });
+      }
     }`);
     const expected = Array.from(
       { length: 300 },

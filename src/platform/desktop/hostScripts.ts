@@ -37,7 +37,13 @@ export function channelScript(names: readonly string[]): string {
   if (window.top !== window || typeof send !== 'function') return;
   const quote = JSON.stringify;
   const toText = String;
-  const later = queueMicrotask;
+  // A promise's reaction, not queueMicrotask: the same turn, at a fraction of the cost. The
+  // promise has no prototype, so no constructor of the page's is looked up for it.
+  const settled = Promise.resolve();
+  Object.setPrototypeOf(settled, null);
+  const then = Promise.prototype.then;
+  const apply = Reflect.apply;
+  const later = (task) => apply(then, settled, [task]);
   const freeze = Object.freeze;
   const message = (posts) => '[' + quote(location.href) + ',[' + posts + ']]';
   let waiting = null;

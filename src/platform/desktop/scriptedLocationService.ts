@@ -6,7 +6,7 @@ import type {
   LocationService,
 } from '../locationService';
 import type { DesktopEventSink } from './desktopEvents';
-import type { LiveScenario, ScenarioPosition } from './scenario';
+import type { LiveScenario, ScenarioFix, ScenarioPosition } from './scenario';
 
 /**
  * A location service that plays a scenario, so that every path can be tried without a phone.
@@ -43,25 +43,7 @@ export class ScriptedLocationService implements LocationService {
 
   requestFreshFix(settings: FreshFixSettings): FreshFixRequest {
     this.report('requestFreshFix', settings);
-    const plan = this.scenario.freshFix;
-    let timer: NodeJS.Timeout | undefined;
-    const fix = new Promise<DevicePosition>((resolve, reject) => {
-      if (plan === 'none') return;
-      const settle = () => {
-        if ('error' in plan) reject(new Error(plan.error));
-        else resolve(fixOf(plan.position, Date.now()));
-      };
-      // No delay means at once, not after the next timer tick.
-      if (plan.delayMs) timer = setTimeout(settle, plan.delayMs);
-      else settle();
-    });
-    return {
-      fix,
-      withdraw: () => {
-        clearTimeout(timer);
-        this.report('withdrawFreshFix');
-      },
-    };
+    return new ScriptedFixRequest(this.scenario.freshFix, () => this.report('withdrawFreshFix'));
   }
 
   async lastKnownFix(): Promise<DevicePosition | null> {
@@ -83,6 +65,44 @@ export class ScriptedLocationService implements LocationService {
   }
 }
 
-function fixOf(position: ScenarioPosition, timestamp: number): DevicePosition {
-  return { ...position, timestamp };
+/**
+ * One fresh fix as the scenario plans it. A class, not closures, as it is made at every position
+ * request: tsx keeps function names, so each named closure would cost a property definition.
+ */
+class ScriptedFixRequest implements FreshFixRequest {
+  readonly fix: Promise<DevicePosition>;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    plan: ScenarioFix,
+    private readonly onWithdraw: () => void,
+  ) {
+    this.fix = new Promise((resolve, reject) => {
+      if (plan === 'none') return;
+      // No delay means at once, not after the next timer tick.
+      if (plan.delayMs) this.timer = setTimeout(settle, plan.delayMs, plan, resolve, reject);
+      else settle(plan, resolve, reject);
+    });
+  }
+
+  withdraw(): void {
+    clearTimeout(this.timer);
+    this.onWithdraw();
+  }
+}
+
+function settle(
+  plan: Exclude<ScenarioFix, 'none'>,
+  resolve: (fix: DevicePosition) => void,
+  reject: (error: Error) => void,
+): void {
+  if ('error' in plan) reject(new Error(plan.error));
+  else resolve(fixOf(plan.position, Date.now()));
+}
+
+function fixOf(
+  { latitude, longitude, accuracy }: ScenarioPosition,
+  timestamp: number,
+): DevicePosition {
+  return { latitude, longitude, accuracy, timestamp };
 }
