@@ -128,6 +128,8 @@ class DesktopWebViewController implements WebViewController {
    * channels): a request waits for it, so no document comes before them, while a load need not.
    */
   private ready: Promise<unknown> = Promise.resolve();
+  /** The set-up's first step, the session; `ready` holds the rest from then on. */
+  private sessionMade: Promise<unknown> = Promise.resolve();
   private channelsRegistered: Promise<void> = Promise.resolve();
   /** Texts that have arrived on the channels, in order, and how many were handed on so far. */
   private readonly arrived: (() => void)[] = [];
@@ -276,7 +278,12 @@ class DesktopWebViewController implements WebViewController {
   /** Everything is in place before the first page loads, so the first page gets it too. */
   private async install(): Promise<void> {
     const { page } = this;
-    const session = await page.context().newCDPSession(page);
+    const made = page.context().newCDPSession(page);
+    this.sessionMade = made.catch(() => undefined);
+    // Requests wait for the set-up, so the route may be put in place while the session is made.
+    const routed = page.route('**/*', (route) => this.route(route));
+    routed.catch(() => {}); // awaited below, unless the session fails first
+    const session = await made;
     this.session = session;
     const ownTarget = session.send('Target.getTargetInfo').then(({ targetInfo }) => {
       this.mainFrameId = targetInfo.targetId;
@@ -328,7 +335,7 @@ class DesktopWebViewController implements WebViewController {
       this.registerChannels(),
     ]);
     this.ready = Promise.all([this.ready, setUp.catch(() => undefined)]);
-    await page.route('**/*', (route) => this.route(route));
+    await routed;
     page.on('load', () => {
       this.options.onEvent?.({ event: 'pageFinished', url: page.url() });
       this.hooks?.onPageFinished(page.url());
@@ -499,6 +506,7 @@ class DesktopWebViewController implements WebViewController {
   }
 
   private async route(route: Route): Promise<void> {
+    await this.sessionMade;
     await this.ready;
     const request = route.request();
     const url = request.url();

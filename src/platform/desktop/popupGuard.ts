@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
  * with a modifier opens nothing. Most never open at all, since the host's page scripts stop
  * them; this closes the rest. A tab without an opener (from a click with a modifier) is known as
  * the page's by `expectWindow`, called when the page asks for one, before the tab appears.
- * Ends when `page` closes.
+ * Windows are watched by target discovery, which attaches to none of them (attaching would give
+ * every page, the app's own included, one more session to serve). Ends when `page` closes.
  */
 export async function guardPopups(
   page: Page,
@@ -16,22 +17,16 @@ export async function guardPopups(
   if (!browser) return { expectWindow: () => {} };
   const session = await browser.newBrowserCDPSession();
   let expected = 0;
-  session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
-    const { targetId, openerId } = targetInfo;
+  session.on('Target.targetCreated', ({ targetInfo }) => {
+    const { targetId, openerId, type } = targetInfo;
+    if (type !== 'page') return;
     const ours = openerId === ownTargetId || (openerId === undefined && expected > 0);
-    if (ours && openerId === undefined) expected -= 1;
-    const release = ours
-      ? session.send('Target.closeTarget', { targetId })
-      : session.send('Target.detachFromTarget', { sessionId });
-    release.catch(() => {});
+    if (!ours) return;
+    if (openerId === undefined) expected -= 1;
+    session.send('Target.closeTarget', { targetId }).catch(() => {});
   });
   page.once('close', () => void session.detach().catch(() => {}));
-  await session.send('Target.setAutoAttach', {
-    autoAttach: true,
-    waitForDebuggerOnStart: false,
-    flatten: true,
-    filter: [{ type: 'page' }],
-  });
+  await session.send('Target.setDiscoverTargets', { discover: true, filter: [{ type: 'page' }] });
   return {
     expectWindow: () => {
       expected += 1;
