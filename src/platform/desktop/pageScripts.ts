@@ -69,15 +69,18 @@ export class PageScripts {
     return group.run.then((failures) => settle(failures[0]));
   }
 
-  private async trip(group: ScriptGroup): Promise<Failures> {
+  private trip(group: ScriptGroup): Promise<Failures> {
     if (this.open === group) this.open = undefined;
     const { scripts } = group;
-    if (scripts.length > 1) {
-      const { failure, value } = await this.evaluate(groupText(scripts));
-      if (failure === null) {
-        const failures = (value ?? {}) as Record<number, string>;
-        return scripts.map((_, index) => failures[index] ?? null);
-      }
+    if (scripts.length === 1) return this.evaluate(scripts[0]!).then(({ failure }) => [failure]);
+    return this.tripOfMany(scripts);
+  }
+
+  private async tripOfMany(scripts: readonly string[]): Promise<Failures> {
+    const { failure, value } = await this.evaluate(groupText(scripts));
+    if (failure === null) {
+      const failures = (value ?? {}) as Record<number, string>;
+      return scripts.map((_, index) => failures[index] ?? null);
     }
     const failures: Failures = [];
     for (const script of scripts) failures.push((await this.evaluate(script)).failure);
