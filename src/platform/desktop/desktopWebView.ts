@@ -107,6 +107,15 @@ function outcomeOf({ result, exceptionDetails }: Evaluation): ScriptOutcome {
   return { failure: String(thrown?.description ?? thrown?.value ?? exceptionDetails.text) };
 }
 
+/** The value that a JSON text holds; undefined when it is not JSON. */
+function jsonValue(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The address without its fragment, written as the browser writes a request's address. */
 function withoutFragment(url: string): string {
   const bare = url.split('#', 1)[0]!;
@@ -347,12 +356,7 @@ class DesktopWebViewController implements WebViewController {
    * …]]`. Only the top local document's own world may use them.
    */
   private fromChannels(payload: string, contextId: number): void {
-    let posted: unknown;
-    try {
-      posted = JSON.parse(payload);
-    } catch {
-      return;
-    }
+    const posted = jsonValue(payload);
     if (!Array.isArray(posted) || !Array.isArray(posted[1])) return;
     const [documentUrl, posts] = posted as [unknown, unknown[]];
     const context = this.contexts.get(contextId);
@@ -409,12 +413,7 @@ class DesktopWebViewController implements WebViewController {
 
   /** A report of the host's world: `[kind, address of its document, ...what it carries]`. */
   private fromPage(payload: string, contextId: number): void {
-    let report: unknown;
-    try {
-      report = JSON.parse(payload);
-    } catch {
-      return;
-    }
+    const report = jsonValue(payload);
     if (!Array.isArray(report)) return;
     const [kind, documentUrl, first] = report as [string, string, unknown];
     const top = this.contexts.get(contextId)?.frameId === this.mainFrameId;
