@@ -9,19 +9,21 @@ export interface Evaluation {
   };
 }
 
+const settled = Promise.resolve();
+
 /**
  * Runs `expression` in the top document's own world, its value returned, with the call made from
- * a microtask of its own. Playwright records the caller's stack at every protocol call, and each
- * frame of it costs microseconds once source maps are on (as they are under tsx): called from
- * deep in the path of a reply, that came to a tenth of a round trip.
+ * a promise reaction of its own. Playwright records the caller's stack at every protocol call,
+ * and each frame of it costs microseconds once source maps are on (as they are under tsx):
+ * called from deep in the path of a reply, that came to a tenth of a round trip. A reaction
+ * starts with an empty stack; Node's `queueMicrotask` would add frames of its own, and an async
+ * resource per call while async hooks are on (Playwright turns them on).
  */
 export function evaluateFromShallowStack(
   session: CDPSession,
   expression: string,
 ): Promise<Evaluation> {
-  return new Promise((resolve) =>
-    queueMicrotask(() =>
-      resolve(session.send('Runtime.evaluate', { expression, returnByValue: true })),
-    ),
-  );
+  return settled.then(() =>
+    session.send('Runtime.evaluate', { expression, returnByValue: true }),
+  ) as Promise<Evaluation>;
 }
