@@ -353,6 +353,24 @@ describe('the desktop web view as a twin of the Android one', () => {
     ).toEqual(['undefined', 'undefined']);
   });
 
+  // The address that counts is the browser's own, as Android checks the web view's: a page
+  // cannot claim another one, and a local page's own history entries keep it local.
+  it.each([
+    ['a top document that is not a local page', 'data:text/html,<p>remote</p>', []],
+    ['a local page after pushState', "history.pushState(null, '', '#x')", ['probe']],
+  ])('drops or delivers what %s posts', async (_, step, delivered) => {
+    const t = await twin();
+    if (step.startsWith('data:')) await t.page.goto(step);
+    else await t.page.evaluate(step);
+    await t.page.evaluate("window.NativeLocation.postMessage('probe')");
+    await t.settled();
+    expect(t.messages.filter((text) => text === 'probe')).toEqual(delivered);
+    const dropped = t.events.filter((event) => event.event === 'messageDropped');
+    expect(dropped).toEqual(
+      delivered.length ? [] : [{ event: 'messageDropped', channel: 'NativeLocation', from: step }],
+    );
+  });
+
   // Android's message path drops what a document posts once it is being unloaded (its frame is
   // no longer active by then), as does this one: a message from beforeunload still arrives.
   it('delivers a message posted in beforeunload, not one posted in pagehide', async () => {

@@ -155,6 +155,13 @@ class DesktopWebViewController implements WebViewController {
   private readonly hostLoads: string[] = [];
   /** The address that the main frame last started to navigate to, fragment included. */
   private lastStarted = '';
+  /**
+   * The top document's address as the browser last reported it, which is what the channels'
+   * texts are checked against, as the Android web view checks them against its own address.
+   * The browser reports a document's address before any of its scripts can post, and a text
+   * before the navigation that follows it.
+   */
+  private topDocumentUrl = '';
   private readonly contexts = new Map<number, DocumentContext>();
   private session!: CDPSession;
   private mainFrameId = '';
@@ -321,6 +328,12 @@ class DesktopWebViewController implements WebViewController {
     session.on('Page.frameStartedNavigating', ({ frameId, url }) => {
       if (frameId === this.mainFrameId) this.lastStarted = url;
     });
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (!frame.parentId) this.topDocumentUrl = frame.url + (frame.urlFragment ?? '');
+    });
+    session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      if (frameId === this.mainFrameId) this.topDocumentUrl = url;
+    });
     // Sent together, not one after another (a session handles its requests in the order sent,
     // so each binding is there before the scripts that use it); loads may start meanwhile.
     // The guard is a back-up for windows that escape the host's scripts, which only a page can
@@ -352,18 +365,16 @@ class DesktopWebViewController implements WebViewController {
   }
 
   /**
-   * What the channels of a document's own world carry: `[address of the document, [name, text,
-   * …]]`. Only the top local document's own world may use them.
+   * What the channels of a document's own world carry: `[name, text, name, text, …]`. Only the
+   * top local document's own world may use them.
    */
   private fromChannels(payload: string, contextId: number): void {
-    const posted = jsonValue(payload);
-    if (!Array.isArray(posted) || !Array.isArray(posted[1])) return;
-    const [documentUrl, posts] = posted as [unknown, unknown[]];
+    const posts = jsonValue(payload);
+    if (!Array.isArray(posts)) return;
+    const documentUrl = this.topDocumentUrl;
     const context = this.contexts.get(contextId);
     const topLocal =
-      context?.frameId === this.mainFrameId &&
-      context.pageWorld &&
-      isLocalPage(String(documentUrl));
+      context?.frameId === this.mainFrameId && context.pageWorld && isLocalPage(documentUrl);
     for (let index = 0; index + 1 < posts.length; index += 2) {
       const name = String(posts[index]);
       const onMessage = this.channels.get(name);
@@ -371,7 +382,7 @@ class DesktopWebViewController implements WebViewController {
         this.options.onEvent?.({
           event: 'messageDropped',
           channel: name,
-          from: String(documentUrl),
+          from: documentUrl,
         });
         continue;
       }

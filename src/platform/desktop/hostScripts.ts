@@ -27,7 +27,8 @@ export const channelBinding = '__velmoraChannels';
  * Makes `window[name].postMessage(text)` for each of `names` in the top document's own world,
  * using nothing of the page's. The first text of a task goes at once; those that follow it in
  * the same task go together when its script is done (the way replies are grouped), all in the
- * order posted, as `[address of the document, [name, text, name, text, …]]`.
+ * order posted, as `[name, text, name, text, …]`. The host knows which document sent them, and
+ * its address, from its own view of the page, as the Android web view does.
  */
 export function channelScript(names: readonly string[]): string {
   const binding = JSON.stringify(channelBinding);
@@ -45,12 +46,11 @@ export function channelScript(names: readonly string[]): string {
   const apply = Reflect.apply;
   const later = (task) => apply(then, settled, [task]);
   const freeze = Object.freeze;
-  const message = (posts) => '[' + quote(location.href) + ',[' + posts + ']]';
   let waiting = null;
   const flush = () => {
     const posts = waiting;
     waiting = null;
-    if (posts) send(message(posts));
+    if (posts) send('[' + posts + ']');
   };
   for (const name of ${JSON.stringify(names)}) {
     const quotedName = quote(name);
@@ -63,7 +63,7 @@ export function channelScript(names: readonly string[]): string {
         }
         waiting = '';
         later(flush);
-        send(message(post));
+        send('[' + post + ']');
       },
     });
   }
