@@ -1,4 +1,4 @@
-import type { CDPSession, Page, Route } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { requireScheme, tryParseUri, type Uri } from '../uri';
 import type {
   GeolocationPromptAnswer,
@@ -21,6 +21,7 @@ import {
   pageWorldScript,
 } from './hostScripts';
 import { PageScripts, type ScriptOutcome } from './pageScripts';
+import { HeldRequest } from './heldRequest';
 import { guardPopups } from './popupGuard';
 import { RequestQueue } from './requestQueue';
 import { serveLocal } from './serveLocal';
@@ -138,7 +139,6 @@ class DesktopWebViewController implements WebViewController {
    */
   private ready: Promise<unknown> = Promise.resolve();
   /** The set-up's first step, the session; `ready` holds the rest from then on. */
-  private sessionMade: Promise<unknown> = Promise.resolve();
   private channelsRegistered: Promise<void> = Promise.resolve();
   /** Texts that have arrived on the channels, in order, and how many were handed on so far. */
   private readonly arrived: (() => void)[] = [];
@@ -294,13 +294,13 @@ class DesktopWebViewController implements WebViewController {
   /** Everything is in place before the first page loads, so the first page gets it too. */
   private async install(): Promise<void> {
     const { page } = this;
-    const made = page.context().newCDPSession(page);
-    this.sessionMade = made.catch(() => undefined);
-    // Requests wait for the set-up, so the route may be put in place while the session is made.
-    const routed = page.route('**/*', (route) => this.route(route));
-    routed.catch(() => {}); // awaited below, unless the session fails first
-    const session = await made;
+    const session = await page.context().newCDPSession(page);
     this.session = session;
+    // The browser holds every request of the page until the host answers it.
+    session.on('Fetch.requestPaused', (paused) => {
+      this.intercepted(new HeldRequest(session, paused)).catch(() => {}); // the page has gone
+    });
+    const intercepting = session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
     const ownTarget = session.send('Target.getTargetInfo').then(({ targetInfo }) => {
       this.mainFrameId = targetInfo.targetId;
       return targetInfo.targetId;
@@ -343,6 +343,7 @@ class DesktopWebViewController implements WebViewController {
     });
     guarded.catch(() => {}); // the page has gone
     const setUp = Promise.all([
+      intercepting,
       ownTarget,
       session.send('Page.enable'),
       session.send('Runtime.enable'),
@@ -357,7 +358,8 @@ class DesktopWebViewController implements WebViewController {
       this.registerChannels(),
     ]);
     this.ready = Promise.all([this.ready, setUp.catch(() => undefined)]);
-    await routed;
+    // Loads may start once the browser holds their requests; the requests wait for the rest.
+    await intercepting;
     page.on('load', () => {
       this.options.onEvent?.({ event: 'pageFinished', url: page.url() });
       this.hooks?.onPageFinished(page.url());
@@ -515,23 +517,21 @@ class DesktopWebViewController implements WebViewController {
     }
   }
 
-  private async route(route: Route): Promise<void> {
-    await this.sessionMade;
+  private async intercepted(request: HeldRequest): Promise<unknown> {
     await this.ready;
-    const request = route.request();
-    const url = request.url();
+    const { url } = request;
     const mainFrameDocument =
-      request.isNavigationRequest() && request.frame() === this.page.mainFrame();
+      request.resourceType === 'document' && request.frameId === this.mainFrameId;
     const own = this.hostLoads.includes(withoutFragment(url));
-    if (mainFrameDocument && request.method() === 'GET' && !own) {
+    if (mainFrameDocument && request.method === 'GET' && !own) {
       // A navigation that escaped the page's navigation event: the policy decides.
       const started = withoutFragment(this.lastStarted) === url ? this.lastStarted : url;
-      await route.abort('aborted');
+      await request.fail('Aborted');
       this.navigationRequest(started);
       return;
     }
     if (url.startsWith('file:'))
-      return serveLocal(route, this.options.webRoot, this.options.onEvent);
-    return route.continue();
+      return serveLocal(request, this.options.webRoot, this.options.onEvent);
+    return request.continue();
   }
 }

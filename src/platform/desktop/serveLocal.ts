@@ -1,6 +1,7 @@
-import type { Route } from 'playwright-core';
+import { readFile } from 'node:fs/promises';
 import { contentTypeOf } from './assetFiles';
 import type { DesktopEventSink } from './desktopEvents';
+import type { HeldRequest } from './heldRequest';
 import { localLoad } from './localLoads';
 
 /**
@@ -9,32 +10,24 @@ import { localLoad } from './localLoads';
  * missing file is reported with its path.
  */
 export async function serveLocal(
-  route: Route,
+  request: HeldRequest,
   webRoot: string,
   onEvent: DesktopEventSink = () => {},
-): Promise<void> {
-  const request = route.request();
-  const url = request.url();
-  const load = localLoad(
-    { url, resourceType: request.resourceType(), headers: request.headers() },
-    webRoot,
-  );
+): Promise<unknown> {
+  const { url } = request;
+  const load = localLoad(request, webRoot);
   if (load.refused) {
     onEvent({ event: 'localLoadRefused', url, path: load.path, reason: load.refused });
-    return route.abort('accessdenied');
+    return request.fail('AccessDenied');
   }
-  if (load.file) {
-    try {
-      return await route.fulfill({ path: load.file, contentType: contentTypeOf(load.file) });
-    } catch {
-      // gone since, or a folder
-    }
-  }
+  const body = load.file ? await readFile(load.file).catch(() => undefined) : undefined;
+  if (body) return request.fulfill(200, contentTypeOf(load.file!), body);
+  // No such file, gone since, or a folder.
   onEvent({
     event: 'localLoadFailed',
     url,
     path: load.path,
     reason: 'no such file in the web folder',
   });
-  await route.fulfill({ status: 404, body: 'Not found' });
+  return request.fulfill(404, 'text/plain', Buffer.from('Not found'));
 }

@@ -1,0 +1,64 @@
+import type { CDPSession } from 'playwright-core';
+import type { LocalRequest } from './localLoads';
+
+/** What the browser says of a request that it holds for the host (`Fetch.requestPaused`). */
+export interface PausedRequest {
+  readonly requestId: string;
+  readonly request: {
+    readonly url: string;
+    readonly method: string;
+    readonly headers: Readonly<Record<string, string>>;
+  };
+  readonly resourceType: string;
+  readonly frameId: string;
+}
+
+/**
+ * A request that the browser holds until the host answers it, in the terms the host's rules
+ * read: the address without its fragment, the resource type in lower case (document, script,
+ * fetch, xhr…), header names in lower case.
+ */
+export class HeldRequest implements LocalRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly resourceType: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The frame whose request it is. */
+  readonly frameId: string;
+  private readonly requestId: string;
+
+  constructor(
+    private readonly session: CDPSession,
+    { requestId, request, resourceType, frameId }: PausedRequest,
+  ) {
+    this.requestId = requestId;
+    this.url = request.url;
+    this.method = request.method;
+    this.resourceType = resourceType.toLowerCase();
+    this.headers = Object.fromEntries(
+      Object.entries(request.headers).map(([name, value]) => [name.toLowerCase(), value]),
+    );
+    this.frameId = frameId;
+  }
+
+  fulfill(status: number, contentType: string, body: Buffer): Promise<unknown> {
+    return this.session.send('Fetch.fulfillRequest', {
+      requestId: this.requestId,
+      responseCode: status,
+      responseHeaders: [{ name: 'Content-Type', value: contentType }],
+      body: body.toString('base64'),
+    });
+  }
+
+  fail(reason: 'AccessDenied' | 'Aborted'): Promise<unknown> {
+    return this.session.send('Fetch.failRequest', {
+      requestId: this.requestId,
+      errorReason: reason,
+    });
+  }
+
+  /** Lets the request go on to the network as it is. */
+  continue(): Promise<unknown> {
+    return this.session.send('Fetch.continueRequest', { requestId: this.requestId });
+  }
+}
