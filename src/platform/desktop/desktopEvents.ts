@@ -3,6 +3,7 @@ export type DesktopEvent =
   | { event: 'pageFinished'; url: string }
   | { event: 'navigation'; url: string; verdict: 'allow' | 'prevent' | 'unparsable' }
   | { event: 'message'; channel: string; text: string }
+  /** A text that a document other than the top local one posted; `from`, the top document. */
   | { event: 'messageDropped'; channel: string; from: string }
   /** A script run in the page; a long one is shown by its start. */
   | { event: 'script'; script: string; length: number }

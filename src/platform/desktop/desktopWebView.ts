@@ -12,6 +12,7 @@ import { isLocalPage } from './assetFiles';
 import type { DesktopEventSink } from './desktopEvents';
 import { evaluateFromShallowStack, type Evaluation } from './evaluateFromShallowStack';
 import { grantGeolocation } from './grantGeolocation';
+import { HeldRequest } from './heldRequest';
 import {
   channelBinding,
   channelScript,
@@ -21,7 +22,6 @@ import {
   pageWorldScript,
 } from './hostScripts';
 import { PageScripts, type ScriptOutcome } from './pageScripts';
-import { HeldRequest } from './heldRequest';
 import { guardPopups } from './popupGuard';
 import { RequestQueue } from './requestQueue';
 import { serveLocal } from './serveLocal';
@@ -138,7 +138,6 @@ class DesktopWebViewController implements WebViewController {
    * channels): a request waits for it, so no document comes before them, while a load need not.
    */
   private ready: Promise<unknown> = Promise.resolve();
-  /** The set-up's first step, the session; `ready` holds the rest from then on. */
   private channelsRegistered: Promise<void> = Promise.resolve();
   /** Texts that have arrived on the channels, in order, and how many were handed on so far. */
   private readonly arrived: (() => void)[] = [];
