@@ -9,13 +9,13 @@ const reportedStates: readonly unknown[] = [
 ] satisfies DevicePermission[];
 
 /** The service's current permission; a value it should never report is a failure. */
-export async function queryPermission(service: LocationService): Promise<PermissionState> {
-  return checked(await service.checkPermission());
+export function queryPermission(service: LocationService): Promise<PermissionState> {
+  return service.checkPermission().then(checked);
 }
 
 /** Shows the permission dialog and yields the resulting state, checked like `queryPermission`. */
-export async function askForPermission(service: LocationService): Promise<PermissionState> {
-  return checked(await service.requestPermission());
+export function askForPermission(service: LocationService): Promise<PermissionState> {
+  return service.requestPermission().then(checked);
 }
 
 function checked(value: unknown): PermissionState {

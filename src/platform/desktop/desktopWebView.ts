@@ -315,8 +315,8 @@ class DesktopWebViewController implements WebViewController {
     });
     session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name === hostBinding) this.fromPage(payload, executionContextId);
-      else if (name === channelBinding) this.fromChannels(payload, executionContextId);
+      if (name === channelBinding) this.fromChannels(payload, executionContextId);
+      else if (name === hostBinding) this.fromPage(payload, executionContextId);
     });
     let popups: { expectWindow: () => void } | undefined;
     // A window that a page opens has it as opener; a tab from a modified click has none.

@@ -15,8 +15,8 @@ export type Evaluate = (expression: string) => Promise<ScriptOutcome>;
 interface ScriptGroup {
   readonly scripts: string[];
   /** The queue length right after the group's trip was queued; later scripts join only then. */
-  position: number;
-  run: Promise<Failures>;
+  readonly position: number;
+  readonly run: Promise<Failures>;
 }
 
 /**
@@ -62,11 +62,12 @@ export class PageScripts {
       const index = open.scripts.push(script) - 1;
       return open.run.then((failures) => settle(failures[index]));
     }
-    const group: ScriptGroup = { scripts: [script], position: 0, run: Promise.resolve([]) };
-    group.run = this.queue.enqueue(() => this.trip(group));
-    group.position = this.queue.length;
+    const scripts = [script];
+    // The trip starts once the queue reaches it, after `group` below is made.
+    const run = this.queue.enqueue(() => this.trip(group));
+    const group: ScriptGroup = { scripts, position: this.queue.length, run };
     this.open = group;
-    return group.run.then((failures) => settle(failures[0]));
+    return run.then((failures) => settle(failures[0]));
   }
 
   private trip(group: ScriptGroup): Promise<Failures> {
