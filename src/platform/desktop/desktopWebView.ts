@@ -297,7 +297,7 @@ class DesktopWebViewController implements WebViewController {
     this.session = session;
     // The browser holds every request of the page until the host answers it.
     session.on('Fetch.requestPaused', (paused) => {
-      this.intercepted(new HeldRequest(session, paused)).catch(() => {}); // the page has gone
+      void this.intercepted(new HeldRequest(session, paused));
     });
     const intercepting = session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
     const ownTarget = session.send('Target.getTargetInfo').then(({ targetInfo }) => {
@@ -516,7 +516,7 @@ class DesktopWebViewController implements WebViewController {
     }
   }
 
-  private async intercepted(request: HeldRequest): Promise<unknown> {
+  private async intercepted(request: HeldRequest): Promise<void> {
     await this.ready;
     const { url } = request;
     const mainFrameDocument =

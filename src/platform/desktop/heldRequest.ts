@@ -41,24 +41,31 @@ export class HeldRequest implements LocalRequest {
     this.frameId = frameId;
   }
 
-  fulfill(status: number, contentType: string, body: Buffer): Promise<unknown> {
-    return this.session.send('Fetch.fulfillRequest', {
-      requestId: this.requestId,
-      responseCode: status,
-      responseHeaders: [{ name: 'Content-Type', value: contentType }],
-      body: body.toString('base64'),
-    });
+  // A request that the browser no longer holds (its page went on, or closed) needs no answer.
+
+  fulfill(status: number, contentType: string, body: Buffer): Promise<void> {
+    return this.session
+      .send('Fetch.fulfillRequest', {
+        requestId: this.requestId,
+        responseCode: status,
+        responseHeaders: [{ name: 'Content-Type', value: contentType }],
+        body: body.toString('base64'),
+      })
+      .then(done, done);
   }
 
-  fail(reason: 'AccessDenied' | 'Aborted'): Promise<unknown> {
-    return this.session.send('Fetch.failRequest', {
-      requestId: this.requestId,
-      errorReason: reason,
-    });
+  fail(reason: 'AccessDenied' | 'Aborted'): Promise<void> {
+    return this.session
+      .send('Fetch.failRequest', { requestId: this.requestId, errorReason: reason })
+      .then(done, done);
   }
 
   /** Lets the request go on to the network as it is. */
-  continue(): Promise<unknown> {
-    return this.session.send('Fetch.continueRequest', { requestId: this.requestId });
+  continue(): Promise<void> {
+    return this.session
+      .send('Fetch.continueRequest', { requestId: this.requestId })
+      .then(done, done);
   }
 }
+
+const done = (): void => {};

@@ -13,15 +13,16 @@ export async function serveLocal(
   request: HeldRequest,
   webRoot: string,
   onEvent: DesktopEventSink = () => {},
-): Promise<unknown> {
+): Promise<void> {
   const { url } = request;
   const load = localLoad(request, webRoot);
   if (load.refused) {
     onEvent({ event: 'localLoadRefused', url, path: load.path, reason: load.refused });
     return request.fail('AccessDenied');
   }
-  const body = load.file ? await readFile(load.file).catch(() => undefined) : undefined;
-  if (body) return request.fulfill(200, contentTypeOf(load.file!), body);
+  const { file } = load;
+  const body = file ? await readFile(file).catch(() => undefined) : undefined;
+  if (file && body) return request.fulfill(200, contentTypeOf(file), body);
   // No such file, gone since, or a folder.
   onEvent({
     event: 'localLoadFailed',
