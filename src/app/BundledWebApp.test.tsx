@@ -1,22 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as NavigationBar from 'expo-navigation-bar';
 import { StyleSheet } from 'react-native';
-import {
-  loadingFinish,
-  loadingStart,
-  locationChanged,
-  permissionResponse,
-  backgroundPermissionNotInManifest,
-  pressBack,
-} from '../../test/android/nativeEvents';
+import { DevicePermissions } from '../../test/android/devicePermissions';
+import { locationChanged, pressBack } from '../../test/android/nativeEvents';
 import {
   deviceEventManager,
+  givenPermissions,
   intentModule,
   locationModule,
   navigationBarModule,
   statusBarManager,
 } from '../../test/android/nativeModules';
-import { NativeWebView } from '../../test/android/nativeWebView';
+import { NativeWebView, type PageDocument } from '../../test/android/nativeWebView';
 import { BundledWebApp } from './BundledWebApp';
 import { registerPlugins } from './registerPlugins';
 
@@ -25,23 +20,30 @@ const secondPage = 'file:///android_asset/web/page2.html';
 const fix = { latitude: 52.52, longitude: 13.405, accuracy: 8, time: 1_700_000_000_123 };
 
 /** The app as it starts on a device whose user has granted the location permission. */
-function startApp() {
-  locationModule.getForegroundPermissionsAsync.mockResolvedValue(
-    permissionResponse('granted', true),
-  );
-  locationModule.getBackgroundPermissionsAsync.mockRejectedValue(
-    backgroundPermissionNotInManifest(),
-  );
+function startApp(device = DevicePermissions.decided('precise')) {
+  givenPermissions(device);
   registerPlugins();
   const result = render(<BundledWebApp />);
-  return { ...result, webView: NativeWebView.find() };
+  return { ...result, webView: NativeWebView.find(), device };
 }
 
 /** A page that has loaded and has run the bridge script the app injected. */
 function finishLoad(webView: NativeWebView, url: string, canGoBack = false) {
-  webView.fire('onLoadingStart', loadingStart(url, { canGoBack }));
-  webView.fire('onLoadingFinish', loadingFinish(url, { canGoBack }));
-  return webView.page({ url });
+  return webView.load(url, { canGoBack });
+}
+
+/** What the page's own call of the position function got: `{ coords }`, `{ code, message }`. */
+function askForPosition(page: PageDocument): () => unknown {
+  page.run(`navigator.geolocation.getCurrentPosition(
+    function (position) { window.outcome = { coords: position.coords }; },
+    function (error) { window.outcome = { code: error.code, message: error.message }; });`);
+  return () => page.run('window.outcome');
+}
+
+/** The fix of the watch that the app started last. */
+function deliverFix() {
+  const [watchId] = locationModule.watchPositionImplAsync.mock.calls.at(-1)!;
+  act(() => locationModule.emit('Expo.locationChanged', locationChanged(watchId, fix)));
 }
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -79,36 +81,65 @@ describe('the Android app', () => {
   });
 
   it('asks for the location permission once, after the first frame', async () => {
-    locationModule.getForegroundPermissionsAsync.mockResolvedValue(
-      permissionResponse('undetermined', true),
-    );
-    locationModule.requestForegroundPermissionsAsync.mockResolvedValue(
-      permissionResponse('denied', true),
-    );
-    registerPlugins();
-    const { rerender } = render(<BundledWebApp />);
-    await waitFor(() =>
-      expect(locationModule.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1),
-    );
+    const { device, rerender } = startApp(new DevicePermissions());
+    await waitFor(() => expect(device.dialogOpen).toBe(true));
     rerender(<BundledWebApp />);
+    act(() => device.answer('deny'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(locationModule.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
   });
 
   it('runs the bridge in each finished page and answers its position requests', async () => {
     const { webView } = startApp();
-    const page = finishLoad(webView, startPage);
-    const [[, bridge]] = webView.commands('injectJavaScript') as [[string, string]];
-    expect(bridge).toContain('window.__kestrovaNativeLocationBridge = true');
-
-    page.post('NativeLocation', '{"id":"1","options":{}}');
+    const outcome = askForPosition(finishLoad(webView, startPage));
     await waitFor(() => expect(locationModule.watchPositionImplAsync).toHaveBeenCalled());
-    const [watchId] = locationModule.watchPositionImplAsync.mock.calls[0]!;
-    act(() => locationModule.emit('Expo.locationChanged', locationChanged(watchId, fix)));
-    await waitFor(() => expect(webView.commands('injectJavaScript')).toHaveLength(2));
-    expect(webView.commands('injectJavaScript')[1]![1]).toBe(
-      'window.__kestrovaNativeLocationResult("1", ' +
-        '{"ok":true,"latitude":52.52,"longitude":13.405,"accuracy":8,"timestamp":1700000000123});',
+    deliverFix();
+    await waitFor(() =>
+      expect(outcome()).toEqual({
+        coords: {
+          latitude: 52.52,
+          longitude: 13.405,
+          accuracy: 8,
+          altitude: null,
+          altitudeAccuracy: null,
+          heading: null,
+          speed: null,
+        },
+      }),
+    );
+  });
+
+  describe('on the first run, with the permission dialog open', () => {
+    it.each([
+      ['grants precise location', ['precise'], 'position', 1],
+      ['grants approximate location', ['approximate'], 'position', 1],
+      ['refuses, and refuses again when the page asks', ['deny', 'deny'], 'refused', 2],
+    ] as const)(
+      'the page that asked at once waits until the user %s',
+      async (_, taps, result, dialogs) => {
+        const { webView, device } = startApp(new DevicePermissions());
+        await waitFor(() => expect(device.dialogOpen).toBe(true));
+        const outcome = askForPosition(finishLoad(webView, startPage));
+        await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+        expect(outcome()).toBeUndefined();
+        for (const tap of taps) {
+          await waitFor(() => expect(device.dialogOpen).toBe(true));
+          act(() => device.answer(tap));
+        }
+        if (result === 'position') {
+          await waitFor(() => expect(locationModule.watchPositionImplAsync).toHaveBeenCalled());
+          deliverFix();
+          await waitFor(() => expect(outcome()).toMatchObject({ coords: { latitude: 52.52 } }));
+        } else {
+          await waitFor(() =>
+            expect(outcome()).toEqual({
+              code: 1,
+              message: 'Location permission denied. Manual entry is available.',
+            }),
+          );
+        }
+        expect(device.dialogsShown).toBe(dialogs);
+      },
     );
   });
 

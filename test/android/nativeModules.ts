@@ -4,6 +4,7 @@
  * unchanged on top. Each fake records its calls; tests script the answers.
  */
 import { NativeModules } from 'react-native';
+import { DevicePermissions } from './devicePermissions';
 
 const { NativeModule } = (globalThis as unknown as { expo: { NativeModule: new () => object } })
   .expo;
@@ -61,6 +62,13 @@ export const locationModule = expoNativeModule({
   geocodeAsync: jest.fn(async () => []),
   reverseGeocodeAsync: jest.fn(async () => []),
 });
+
+/** The device behind expo-location's permission functions, from now on; returns it. */
+export function givenPermissions(device = new DevicePermissions()): DevicePermissions {
+  locationModule.getForegroundPermissionsAsync.mockImplementation(device.getForeground);
+  locationModule.requestForegroundPermissionsAsync.mockImplementation(device.requestForeground);
+  return device;
+}
 
 /** `ExpoWebBrowser` (WebBrowserModule.kt). */
 export const webBrowserModule = expoNativeModule({

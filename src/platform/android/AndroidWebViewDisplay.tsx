@@ -38,6 +38,7 @@ export function AndroidWebViewDisplay({ controller, errorColors }: AndroidWebVie
       onShouldStartLoadWithRequest={events.onShouldStartLoadWithRequest}
       onOpenWindow={events.onOpenWindow}
       onMessage={events.onMessage}
+      onLoadStart={events.onLoadStart}
       onLoad={events.onLoad}
       onNavigationStateChange={events.onNavigationStateChange}
       renderError={renderError}

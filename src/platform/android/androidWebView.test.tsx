@@ -15,6 +15,8 @@ import { AndroidWebView } from './androidWebView';
 import { AndroidWebViewDisplay } from './AndroidWebViewDisplay';
 
 const startPage = 'file:///android_asset/web/index.html';
+const secondPage = 'file:///android_asset/web/page2.html';
+const remotePage = 'https://example.com/form';
 const errorColors = { background: 'rgba(1, 2, 3, 1)', title: '#010101', hint: '#020202' };
 
 /** A controller shown by its display, with recording hooks and a `NativeLocation` channel. */
@@ -32,8 +34,10 @@ function shownController() {
     onPageFinished: (url) => finished.push(url),
   });
   void controller.loadRequest(tryParseUri(startPage)!);
-  render(<AndroidWebViewDisplay controller={controller} errorColors={errorColors} />);
-  return { controller, webView: NativeWebView.find(), received, asked, finished };
+  const { unmount } = render(
+    <AndroidWebViewDisplay controller={controller} errorColors={errorColors} />,
+  );
+  return { controller, webView: NativeWebView.find(), received, asked, finished, unmount };
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -54,37 +58,23 @@ describe('the Android web view on the library', () => {
       messagingEnabled: true,
       hasOnOpenWindowEvent: true,
     });
-    expect(webView.page({ url: startPage }).channel('NativeLocation')).toBeDefined();
+    expect(webView.load(startPage).channel('NativeLocation')).toBeDefined();
   });
 
   it.each([
-    { sender: 'a local page (origin "null")', page: { url: startPage }, delivered: true },
-    {
-      sender: 'a local page on an old web view (its address)',
-      page: { url: startPage, viaInterface: true },
-      delivered: true,
-    },
-    {
-      sender: 'a remote page',
-      page: { url: 'https://example.com/', origin: 'https://example.com' },
-      delivered: false,
-    },
-    {
-      sender: 'a remote page on an old web view',
-      page: { url: 'https://example.com/', viaInterface: true },
-      delivered: false,
-    },
-  ])('channel messages from $sender: delivered $delivered', ({ page, delivered }) => {
+    ['a local page (origin "null")', {}],
+    ['a local page on an old web view (its address)', { viaInterface: true }],
+  ])('delivers channel messages from %s', (_, options) => {
     const { webView, received } = shownController();
-    webView.page(page).post('NativeLocation', '{"id":"1"}');
-    expect(received).toEqual(delivered ? ['{"id":"1"}'] : []);
+    webView.load(startPage, options).post('NativeLocation', '{"id":"1"}');
+    expect(received).toEqual(['{"id":"1"}']);
   });
 
   it('drops what the top-level document did not send through its channel objects', () => {
     const { webView, received } = shownController();
-    const frame = webView.page({ url: startPage, inFrame: true });
+    const page = webView.load(startPage);
+    const frame = webView.frame('file:///android_asset/web/frame.html');
     expect(frame.channel('NativeLocation')).toBeUndefined();
-    const page = webView.page({ url: startPage });
     for (const forged of [
       JSON.stringify({ channel: 'NativeLocation', text: 'no token' }),
       JSON.stringify({ token: 'guess', channel: 'NativeLocation', text: 'guessed token' }),
@@ -98,12 +88,41 @@ describe('the Android web view on the library', () => {
     expect(received).toEqual([]);
   });
 
+  it("keeps the token from the page: not in the channel's source, not seen by what the page replaces", () => {
+    const { webView, received } = shownController();
+    const page = webView.load(startPage, {
+      ownScript: `
+        var seen = [];
+        var keep = function (value) { seen.push(String(value)); return value; };
+        var stringify = JSON.stringify, apply = Function.prototype.apply;
+        JSON.stringify = function (value) { keep(value); return stringify(value); };
+        Object.prototype.toJSON = function () { keep(stringify(Object.assign({}, this))); return this; };
+        Function.prototype.call = function () { keep([].slice.apply(arguments)); };
+        String.prototype.concat = function () { keep(this); return ''; };`,
+    });
+    page.post('NativeLocation', { toString: () => 'text' });
+    const [{ token }] = page.sent.map((data) => JSON.parse(data));
+    expect(received).toEqual(['text']);
+    expect(token).toEqual(expect.any(String));
+    expect(page.run('NativeLocation.postMessage.toString() + seen.join()')).not.toContain(token);
+  });
+
+  it('takes no token of an earlier web view', () => {
+    const first = shownController();
+    const page = first.webView.load(startPage);
+    page.post('NativeLocation', 'first');
+    first.unmount();
+    const { webView, received } = shownController();
+    webView.load(startPage);
+    webView.frame(`${startPage}#frame`, 'null').postRaw(page.sent[0]!);
+    expect([first.received, received]).toEqual([['first'], []]);
+  });
+
   it('serves a channel added again by its later handler, and posts every text as a string', async () => {
     const { controller, webView, received } = shownController();
     const later: string[] = [];
     await act(() => controller.addChannel('NativeLocation', (text) => later.push(text)));
-    const page = webView.page({ url: startPage });
-    page.post('NativeLocation', undefined);
+    webView.load(startPage).post('NativeLocation', undefined);
     expect([received, later]).toEqual([[], ['undefined']]);
   });
 
@@ -129,13 +148,16 @@ describe('the Android web view on the library', () => {
     expect(webView.commands('loadUrl')).toEqual([['loadUrl', `${startPage}?b`]]);
   });
 
-  it('brings new windows to the policy and loads an allowed local one in place', () => {
-    const { webView, asked } = shownController();
-    webView.fire('onOpenWindow', openWindow('https://example.com/popup'));
-    expect(webView.props.newSource).toMatchObject({ uri: startPage });
-    webView.fire('onOpenWindow', openWindow('file:///android_asset/web/page2.html'));
-    expect(asked).toEqual(['https://example.com/popup', 'file:///android_asset/web/page2.html']);
-    expect(webView.props.newSource).toMatchObject({ uri: 'file:///android_asset/web/page2.html' });
+  it('brings new windows to the policy and loads each allowed one, the address showing too', () => {
+    const { webView, asked, finished } = shownController();
+    webView.load(startPage);
+    for (const url of ['https://example.com/popup', secondPage, startPage]) {
+      webView.fire('onOpenWindow', openWindow(url));
+    }
+    const loaded = webView.followPage({ canGoBack: true });
+    expect(loaded.map(({ url }) => url)).toEqual([secondPage, startPage]);
+    expect(asked).toEqual(['https://example.com/popup', secondPage, startPage]);
+    expect(finished).toEqual([startPage, secondPage, startPage]);
   });
 
   it('reports each finished load once, a failed one too, and covers a failed page', () => {
@@ -171,10 +193,37 @@ describe('the Android web view on the library', () => {
     await expect(controller.canGoBack()).resolves.toBe(true);
     await controller.goBack();
     expect(webView.commands()).toEqual([
-      ['injectJavaScript', 'early();'],
-      ['injectJavaScript', 'late();'],
+      ['injectJavaScript', expect.stringContaining('early();')],
+      ['injectJavaScript', expect.stringContaining('late();')],
       ['goBack'],
     ]);
+  });
+
+  describe.each([
+    ['a posted form', (webView: NativeWebView) => webView.load(remotePage, { canGoBack: true })],
+    [
+      'a navigation whose answer came too late',
+      (webView: NativeWebView) => {
+        webView.requestNavigation(remotePage, { canGoBack: true }, { lockMissed: true });
+        return webView.load(remotePage, { canGoBack: true });
+      },
+    ],
+  ])('a remote top document that Android loads without asking: %s', (_, reach) => {
+    it('gets no channels, bridge or reply, and is left for the page before it', async () => {
+      const { controller, webView, asked, finished, received } = shownController();
+      const local = webView.load(startPage);
+      local.post('NativeLocation', 'from the local page');
+      const remote = reach(webView);
+      await controller.runScript('window.reached = true;');
+      webView.frame(`${remotePage}#sandboxed`, 'null').postRaw(local.sent[0]!);
+
+      expect(remote.channel('NativeLocation')).toBeUndefined();
+      expect(remote.run('typeof reached')).toBe('undefined');
+      expect(received).toEqual(['from the local page']);
+      expect(finished).toEqual([startPage]);
+      expect(asked).toEqual([remotePage]);
+      expect(webView.commands('goBack')).toHaveLength(1);
+    });
   });
 
   it('refuses a load without a scheme', () => {

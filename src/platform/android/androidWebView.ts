@@ -29,13 +29,22 @@ export interface WebViewDisplayState {
 
 const localPagePrefix = 'file:///android_asset/';
 
+const isLocalPage = (url: string) => url.startsWith(localPagePrefix);
+
 /**
  * Where the library says a message came from: on current web views the sender's origin, which
  * is "null" for a `file:` page; on old ones (a JavaScript interface) the page's address.
  */
 function isLocalSender(url: string): boolean {
-  return url === 'null' || url.startsWith(localPagePrefix);
+  return url === 'null' || isLocalPage(url);
 }
+
+/**
+ * A script of the app runs only in a local document: whatever the web view shows when the
+ * script reaches it, a remote document gets neither the bridge nor a reply. No page can
+ * replace `location.protocol`.
+ */
+const inLocalDocument = (script: string) => `if (location.protocol === "file:") {\n${script}\n}`;
 
 export class AndroidWebView implements WebViewPlatform {
   /** Shows a controller of this platform. */
@@ -49,17 +58,30 @@ export class AndroidWebView implements WebViewPlatform {
 /**
  * The web view controller over react-native-webview; `AndroidWebViewDisplay` shows it.
  *
- * What the library decides by itself: it answers the web view's geolocation prompt on its own
- * (granted when the app holds the fine location permission, else after asking for it; never
- * retained), so the prompt hook is not installed; downloads go to Android's download
- * manager without a report. Of the creation settings it cannot set overview mode apart from the
- * wide viewport (`scalesPageToFit` sets both): both are off, so pages are laid out at the view's
- * own width, where overview mode would have nothing left to zoom out.
+ * What the library decides by itself: it answers the web view's geolocation prompt on its own,
+ * so the prompt hook is not installed. As the app patches it (`patches/`), it allows and keeps
+ * the answer when the app holds the location permission, precise or approximate, and refuses
+ * otherwise without asking: the app's own requests are the only ones, so none is lost to the
+ * activity's one permission listener. Downloads go to Android's download manager without a
+ * report. Of the creation settings it cannot set overview mode apart from the wide viewport
+ * (`scalesPageToFit` sets both): both are off, so pages are laid out at the view's own width,
+ * where overview mode would have nothing left to zoom out.
  *
- * Navigation requests carry no frame flag on the library's normal path (only its debugging
- * fallback says `isTopFrame: true`), so a request without one is taken as the main frame's: a
- * sub-frame navigation that Android reports goes to the policy too, and one that would leave
- * the local files is opened outside instead of in its frame.
+ * Navigation requests carry no frame flag (only the library's debugging fallback has one, and
+ * it always says `isTopFrame: true`), so every request is taken as the main frame's: a sub-frame
+ * navigation that Android reports goes to the policy too, and one that would leave the local
+ * files is opened outside instead of in its frame.
+ *
+ * The services belong to the local pages only. Android loads some top documents without asking:
+ * a posted form never reaches `shouldOverrideUrlLoading`, and a navigation whose answer misses
+ * the library's 250 ms loads by itself. A remote top document gets no channels, no bridge and
+ * no reply, its messages are dropped, and the app leaves it at once: back to the page before it,
+ * and its address goes to the policy, which opens it outside, unless the policy has just done
+ * so for that address (the missed answer). A posted form's body does not go with it.
+ *
+ * Loads after the first go through the page (`location.assign`, answered without asking the
+ * policy), since the library skips a source equal to the last one or to the current address: a
+ * new window of the address that is showing loads it again.
  */
 export class AndroidWebViewController implements WebViewController {
   private state: WebViewDisplayState;
@@ -70,6 +92,13 @@ export class AndroidWebViewController implements WebViewController {
   private view: WebView | null = null;
   private readonly scriptsBeforeMount: string[] = [];
   private history = { canGoBack: false };
+  /** The top document's address, as the last load event gave it. */
+  private documentUrl: string | undefined;
+  private lastLocalUrl: string | undefined;
+  /** The last address the policy kept from loading, and so has opened outside. */
+  private prevented: string | undefined;
+  /** Addresses of the controller's own loads, not to be asked about. */
+  private readonly ownLoads = new Set<string>();
 
   constructor(settings: WebViewCreationSettings) {
     this.state = {
@@ -85,7 +114,7 @@ export class AndroidWebViewController implements WebViewController {
     this.update({ geolocationEnabled: enabled });
   }
 
-  /** react-native-webview answers the prompt itself and offers no hook: nothing to install. */
+  /** The library answers the prompt itself from the permission held, and offers no hook. */
   async setGeolocationPromptHooks(
     _onShowPrompt: (origin: string) => Promise<GeolocationPromptAnswer>,
   ): Promise<void> {}
@@ -104,15 +133,22 @@ export class AndroidWebViewController implements WebViewController {
     this.hooks = hooks;
   }
 
+  /** The first load sets the source; later ones have no headers to carry (Android gives none). */
   loadRequest(uri: Uri, headers: Readonly<Record<string, string>> = {}): Promise<void> {
     requireScheme(uri);
-    this.update({ source: { uri: uri.toString(), method: 'GET', headers: { ...headers } } });
+    const url = uri.toString();
+    if (!this.state.source || Object.keys(headers).length > 0) {
+      this.documentUrl ??= url;
+      this.update({ source: { uri: url, method: 'GET', headers: { ...headers } } });
+    } else {
+      this.ownLoads.add(url);
+      this.inject(`location.assign(${JSON.stringify(url)});`);
+    }
     return Promise.resolve();
   }
 
   async runScript(script: string): Promise<void> {
-    if (this.view) this.view.injectJavaScript(script);
-    else this.scriptsBeforeMount.push(script);
+    this.inject(inLocalDocument(script));
   }
 
   async canGoBack(): Promise<boolean> {
@@ -132,18 +168,22 @@ export class AndroidWebViewController implements WebViewController {
 
   readonly snapshot = (): WebViewDisplayState => this.state;
 
+  private inject(script: string): void {
+    if (this.view) this.view.injectJavaScript(script);
+    else this.scriptsBeforeMount.push(script);
+  }
+
   readonly attach = (view: WebView | null): void => {
     this.view = view;
     if (view) for (const script of this.scriptsBeforeMount.splice(0)) view.injectJavaScript(script);
   };
 
-  /**
-   * Answered synchronously: native waits at most 250 ms, then loads the address itself. Only
-   * a request that says it is a sub-frame's is left to the web view.
-   */
-  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
-    if (request.isTopFrame === false || !this.hooks) return true;
-    return this.hooks.onNavigationRequest(request.url) === 'allow' && !!tryParseUri(request.url);
+  /** Answered synchronously: native waits at most 250 ms, then loads the address itself. */
+  readonly onShouldStartLoadWithRequest = ({ url }: ShouldStartLoadRequest): boolean => {
+    if (this.ownLoads.delete(url) || !this.hooks) return true;
+    const loads = this.hooks.onNavigationRequest(url) === 'allow' && !!tryParseUri(url);
+    if (!loads) this.prevented = url;
+    return loads;
   };
 
   readonly onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent): void => {
@@ -157,7 +197,7 @@ export class AndroidWebViewController implements WebViewController {
    * that document's channel script holds, tells it from its frames, which share its origin.
    */
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
-    if (!isLocalSender(nativeEvent.url)) return;
+    if (!isLocalSender(nativeEvent.url) || !isLocalPage(this.documentUrl ?? '')) return;
     let message: { token?: unknown; channel?: unknown; text?: unknown };
     try {
       message = JSON.parse(nativeEvent.data);
@@ -168,11 +208,36 @@ export class AndroidWebViewController implements WebViewController {
     this.channels.get(String(message.channel))?.(message.text);
   };
 
+  /** A top document has begun (`doUpdateVisitedHistory`); a remote one is left at once. */
+  readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
+    this.enter(nativeEvent);
+  };
+
   /** Once per finished load; a failed load reports its finish before its error. */
   readonly onLoad = ({ nativeEvent }: WebViewNavigationEvent): void => {
-    this.history = { canGoBack: nativeEvent.canGoBack };
-    this.hooks?.onPageFinished(nativeEvent.url);
+    if (this.enter(nativeEvent)) this.hooks?.onPageFinished(nativeEvent.url);
   };
+
+  /** Takes the top document's address; tells whether it is a local page. */
+  private enter({ url, canGoBack }: WebViewNavigation): boolean {
+    this.history = { canGoBack };
+    if (isLocalPage(url)) {
+      this.documentUrl = this.lastLocalUrl = url;
+      return true;
+    }
+    if (this.documentUrl !== url) {
+      this.documentUrl = url;
+      this.leaveRemote(url);
+    }
+    return false;
+  }
+
+  private leaveRemote(url: string): void {
+    if (this.prevented === url) this.prevented = undefined;
+    else this.hooks?.onNavigationRequest(url);
+    if (this.history.canGoBack) this.view?.goBack();
+    else if (this.lastLocalUrl) void this.loadRequest(tryParseUri(this.lastLocalUrl) as Uri);
+  }
 
   readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
     this.history = { canGoBack: navigation.canGoBack };

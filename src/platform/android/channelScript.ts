@@ -1,25 +1,41 @@
 /**
- * The script that gives the top-level document one object per channel over the web view's
- * single message channel. Each message carries `token`, which only this script holds, so that
- * the native side can tell the top-level document's messages from those of its frames.
+ * The script that gives the top-level document of a local page one object per channel over the
+ * web view's single message channel. Each message carries `token`, which tells the native side
+ * the top-level document's messages from those of its frames (they share the origin "null").
+ *
+ * The token is never readable by a page: it is only inside each message's fixed beginning, a
+ * string that the posting function joins to the text with `+`; the function's source names it
+ * but does not hold it, and nothing the page can replace (`JSON.stringify` on an object, a
+ * prototype's method) ever sees it. The document is checked by `location.protocol`, which no
+ * page can replace: with file access off, the only `file:` documents an Android web view shows
+ * are the app's own assets. Anything else, a remote page loaded without asking among them, gets
+ * no channels.
  */
 export function channelScript(names: readonly string[], token: string): string {
+  const channels = names.map(
+    (name) =>
+      `window[${JSON.stringify(name)}] = channel(${JSON.stringify(
+        `{"token":${JSON.stringify(token)},"channel":${JSON.stringify(name)},"text":`,
+      )});`,
+  );
   return `(function () {
   var bridge = window.ReactNativeWebView;
-  if (!bridge || window.top !== window) return;
-  var post = bridge.postMessage.bind(bridge);
-  ${JSON.stringify(names)}.forEach(function (channel) {
-    window[channel] = Object.freeze({
-      postMessage: function (text) {
-        post(JSON.stringify({ token: ${JSON.stringify(token)}, channel: channel, text: String(text) }));
+  if (window.top !== window || window.location.protocol !== 'file:' || !bridge) return;
+  var post = bridge.postMessage, apply = Reflect.apply, quote = JSON.stringify;
+  var text = String, freeze = Object.freeze;
+  function channel(head) {
+    return freeze({
+      postMessage: function (message) {
+        apply(post, bridge, [head + quote(text(message)) + '}']);
       },
     });
-  });
+  }
+  ${channels.join('\n  ')}
 })();
 true;`;
 }
 
-/** A token that pages cannot guess. */
+/** A token that pages cannot guess, new for every web view. */
 export function newChannelToken(): string {
   const part = () => Math.floor(Math.random() * 2 ** 52).toString(36);
   return `${part()}${part()}${part()}`;

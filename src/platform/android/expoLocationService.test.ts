@@ -1,14 +1,13 @@
 import { locationGatewayOver } from '../../location/defaultLocationGateway';
 import { PositionTimeoutError } from '../../location/freshFixWithin';
+import { DevicePermissions } from '../../../test/android/devicePermissions';
 import {
-  backgroundPermissionNotInManifest,
   locationChanged,
   locationResponse,
   locationSettingsUnsatisfied,
   locationUnauthorized,
-  permissionResponse,
 } from '../../../test/android/nativeEvents';
-import { locationModule as native } from '../../../test/android/nativeModules';
+import { givenPermissions, locationModule as native } from '../../../test/android/nativeModules';
 import { ExpoLocationService } from './expoLocationService';
 
 const fix = { latitude: 52.52, longitude: 13.405, accuracy: 8, time: 1_700_000_000_123 };
@@ -25,42 +24,57 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 beforeEach(() => jest.clearAllMocks());
 
 describe('the expo-location service', () => {
-  const granted = permissionResponse('granted', true);
   it.each([
-    [
-      'granted, background not in the manifest',
-      'grantedWhileInUse',
-      granted,
-      backgroundPermissionNotInManifest(),
-    ],
-    [
-      'granted, background refused',
-      'grantedWhileInUse',
-      granted,
-      permissionResponse('denied', true),
-    ],
-    ['granted, background granted', 'grantedAlways', granted, permissionResponse('granted', true)],
-    ['refused, may ask again', 'denied', permissionResponse('denied', true), undefined],
-    ['refused for good', 'deniedPermanently', permissionResponse('denied', false), undefined],
-    ['never asked', 'denied', permissionResponse('undetermined', true), undefined],
-  ])('reads the permission %s as %s', async (_, state, foreground, background) => {
-    native.getForegroundPermissionsAsync.mockResolvedValue(foreground);
-    native.requestForegroundPermissionsAsync.mockResolvedValue(foreground);
-    if (background instanceof Error)
-      native.getBackgroundPermissionsAsync.mockRejectedValue(background);
-    else if (background) native.getBackgroundPermissionsAsync.mockResolvedValue(background);
+    ['never asked, the user grants precise', undefined, 'precise', 'grantedWhileInUse', 1],
+    ['never asked, the user grants approximate', undefined, 'approximate', 'grantedWhileInUse', 1],
+    ['never asked, the user refuses', undefined, 'deny', 'denied', 1],
+    ['refused once, the user refuses again', 'deny', 'deny', 'deniedPermanently', 1],
+    ['refused for good', 'denyForever', undefined, 'deniedPermanently', 0],
+    ['granted approximate, kept so', 'approximate', 'approximate', 'grantedWhileInUse', 1],
+  ] as const)('%s: reads %s, asks, and ends %s', async (_, before, tap, requested, dialogs) => {
+    const device = givenPermissions(before && DevicePermissions.decided(before));
     const service = new ExpoLocationService();
-    await expect(service.checkPermission()).resolves.toBe(state);
-    await expect(service.requestPermission()).resolves.toBe(state);
-    expect(native.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    await expect(service.checkPermission()).resolves.toBe(
+      before === 'approximate' ? 'grantedWhileInUse' : 'denied',
+    );
+    const request = service.requestPermission();
+    await settle();
+    if (tap) device.answer(tap);
+    await expect(request).resolves.toBe(requested);
+    expect(device.dialogsShown).toBe(dialogs);
   });
 
-  it('fails a permission query with any other failure of the background query', async () => {
-    native.getForegroundPermissionsAsync.mockResolvedValue(permissionResponse('granted', true));
-    const failure = locationUnauthorized();
-    native.getBackgroundPermissionsAsync.mockRejectedValue(failure);
-    await expect(new ExpoLocationService().checkPermission()).rejects.toBe(failure);
+  it('reads a grant of either kind as granted while in use, without a dialog', async () => {
+    for (const decided of ['precise', 'approximate'] as const) {
+      const device = givenPermissions(DevicePermissions.decided(decided));
+      await expect(new ExpoLocationService().checkPermission()).resolves.toBe('grantedWhileInUse');
+      expect(device.dialogsShown).toBe(0);
+    }
   });
+
+  it.each(['precise', 'deny'] as const)(
+    'answers a query made while its dialog is open only once the user has tapped %s',
+    async (tap) => {
+      const device = givenPermissions();
+      const service = new ExpoLocationService();
+      const request = service.requestPermission();
+      const check = service.checkPermission();
+      const secondRequest = service.requestPermission();
+      let answered = false;
+      void check.then(() => (answered = true));
+      await settle();
+      expect([device.dialogOpen, answered]).toEqual([true, false]);
+      device.answer(tap);
+      const state = tap === 'precise' ? 'grantedWhileInUse' : 'denied';
+      await expect(request).resolves.toBe(state);
+      // A second refusal, in the dialog of the request that was queued behind the first.
+      if (tap === 'deny') device.answer('deny');
+      await expect(Promise.all([check, secondRequest])).resolves.toEqual(
+        tap === 'precise' ? [state, state] : ['denied', 'deniedPermanently'],
+      );
+      expect(device.dialogsShown).toBe(tap === 'precise' ? 1 : 2);
+    },
+  );
 
   it('tells whether location is switched on', async () => {
     native.hasServicesEnabledAsync.mockResolvedValueOnce(false);

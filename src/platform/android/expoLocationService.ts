@@ -16,18 +16,39 @@ const accuracies: Record<AccuracyClass, Location.Accuracy> = {
   highest: Location.Accuracy.Highest,
 };
 
-/** The device location service through expo-location. */
+/** The open permission requests: like the device's permission service, the process's. */
+const openRequests = new Set<Promise<void>>();
+
+/**
+ * The device location service through expo-location.
+ *
+ * Android answers a permission query while its dialog is open as refused and not to be asked
+ * again (expo-modules-core marks the permission as asked before the dialog shows, and the
+ * rationale flag stays false until a first refusal), so a query waits until the app's open
+ * requests are answered: the user's answer decides. The same answer can mean "never asked
+ * to the end" (the app was closed with the dialog open), so only a request tells a refusal for
+ * good: a query reads any refusal as `denied`, and a request that Android refuses without a
+ * dialog comes back at once as `deniedPermanently`.
+ */
 export class ExpoLocationService implements LocationService {
   isLocationEnabled(): Promise<boolean> {
     return Location.hasServicesEnabledAsync();
   }
 
   async checkPermission(): Promise<DevicePermission> {
-    return permissionOf(await Location.getForegroundPermissionsAsync());
+    while (openRequests.size > 0) await Promise.all(openRequests);
+    const { granted } = await Location.getForegroundPermissionsAsync();
+    return granted ? 'grantedWhileInUse' : 'denied';
   }
 
-  async requestPermission(): Promise<DevicePermission> {
-    return permissionOf(await Location.requestForegroundPermissionsAsync());
+  requestPermission(): Promise<DevicePermission> {
+    const request = Location.requestForegroundPermissionsAsync().then(requestedPermission);
+    const answered = request.then(
+      () => void openRequests.delete(answered),
+      () => void openRequests.delete(answered),
+    );
+    openRequests.add(answered);
+    return request;
   }
 
   /** A position watch that ends with its first fix, or when withdrawn. */
@@ -63,28 +84,12 @@ export class ExpoLocationService implements LocationService {
 }
 
 /**
- * Foreground granted is `grantedWhileInUse`, background granted too `grantedAlways`; a refusal
- * that may not be asked again is `deniedPermanently`, anything still askable `denied`.
+ * The app blocks background location in its manifest, so a grant is only ever while in use; a
+ * refusal that Android will not ask again is `deniedPermanently`.
  */
-async function permissionOf(
-  foreground: Location.LocationPermissionResponse,
-): Promise<DevicePermission> {
-  if (foreground.granted) {
-    const background = await Location.getBackgroundPermissionsAsync().catch(notInManifest);
-    return background.granted ? 'grantedAlways' : 'grantedWhileInUse';
-  }
-  return foreground.canAskAgain ? 'denied' : 'deniedPermanently';
-}
-
-/**
- * The app leaves the background permission out of its manifest, and from Android 10 on
- * expo-location then fails the background query instead of answering it: never granted.
- */
-function notInManifest(error: unknown): { granted: false } {
-  if ((error as { code?: unknown })?.code === 'ERR_NO_PERMISSION_IN_MANIFEST') {
-    return { granted: false };
-  }
-  throw error;
+function requestedPermission(response: Location.LocationPermissionResponse): DevicePermission {
+  if (response.granted) return 'grantedWhileInUse';
+  return response.canAskAgain ? 'denied' : 'deniedPermanently';
 }
 
 function positionOf({ coords, timestamp }: Location.LocationObject): DevicePosition {
