@@ -89,25 +89,36 @@ describe('the Android app', () => {
     expect(locationModule.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
   });
 
-  it('runs the bridge in each finished page and answers its position requests', async () => {
-    const { webView } = startApp();
-    const outcome = askForPosition(finishLoad(webView, startPage));
-    await waitFor(() => expect(locationModule.watchPositionImplAsync).toHaveBeenCalled());
-    deliverFix();
-    await waitFor(() =>
-      expect(outcome()).toEqual({
-        coords: {
-          latitude: 52.52,
-          longitude: 13.405,
-          accuracy: 8,
-          altitude: null,
-          altitudeAccuracy: null,
-          heading: null,
-          speed: null,
-        },
-      }),
-    );
-  });
+  it.each([
+    ['after', false],
+    ['before', true],
+  ])(
+    'runs the bridge in a finished page whose scripts ran %s the channel script, and answers it',
+    async (_, ownScriptFirst) => {
+      const { webView } = startApp();
+      const page = webView.load(startPage, {
+        ownScriptFirst,
+        ownScript: 'var sawChannels = typeof NativeLocation',
+      });
+      expect(page.run('sawChannels')).toBe(ownScriptFirst ? 'undefined' : 'object');
+      const outcome = askForPosition(page);
+      await waitFor(() => expect(locationModule.watchPositionImplAsync).toHaveBeenCalled());
+      deliverFix();
+      await waitFor(() =>
+        expect(outcome()).toEqual({
+          coords: {
+            latitude: 52.52,
+            longitude: 13.405,
+            accuracy: 8,
+            altitude: null,
+            altitudeAccuracy: null,
+            heading: null,
+            speed: null,
+          },
+        }),
+      );
+    },
+  );
 
   describe('on the first run, with the permission dialog open', () => {
     it.each([
@@ -152,6 +163,20 @@ describe('the Android app', () => {
       await waitFor(() => expect(intentModule.openURL.mock.calls).toEqual([[url]]));
     },
   );
+
+  it('leaves a remote page that a posted form loaded: back to the page, the address outside', async () => {
+    const { webView } = startApp();
+    finishLoad(webView, startPage);
+    const remote = webView.load('https://example.com/order', { canGoBack: true });
+    expect(remote.run('[typeof NativeLocation, typeof __kestrovaNativeLocationBridge]')).toEqual([
+      'undefined',
+      'undefined',
+    ]);
+    expect(webView.commands('goBack')).toHaveLength(1);
+    await waitFor(() =>
+      expect(intentModule.openURL.mock.calls).toEqual([['https://example.com/order']]),
+    );
+  });
 
   it('loads a local page in place, and opens what the page hands to window.open', async () => {
     const { webView } = startApp();

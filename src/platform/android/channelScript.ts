@@ -1,6 +1,6 @@
 /**
  * The script that gives the top-level document of a local page one object per channel over the
- * web view's single message channel. Each message carries `token`, which tells the native side
+ * web view's single message channel (the library runs it in the main frame only). Each message carries `token`, which tells the native side
  * the top-level document's messages from those of its frames (they share the origin "null").
  *
  * The token is never readable by a page: it is only inside each message's fixed beginning, a
@@ -20,7 +20,7 @@ export function channelScript(names: readonly string[], token: string): string {
   );
   return `(function () {
   var bridge = window.ReactNativeWebView;
-  if (window.top !== window || window.location.protocol !== 'file:' || !bridge) return;
+  if (window.location.protocol !== 'file:' || !bridge) return;
   var post = bridge.postMessage, apply = Reflect.apply, quote = JSON.stringify;
   var text = String, freeze = Object.freeze;
   function channel(head) {
