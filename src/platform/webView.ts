@@ -45,7 +45,12 @@ export interface NavigationHooks {
    * about as the main frame's.
    */
   onNavigationRequest(url: string): NavigationVerdict;
-  /** Called after every finished main-frame load, history back included, with its address. */
+  /**
+   * Called after every finished main-frame load of a local page, history back included, with
+   * its address. A remote top document that the web view loaded without asking (a posted form,
+   * say) is not reported: the controller leaves it for the page before it and hands its address
+   * to `onNavigationRequest` (once: not again when the policy has just been asked about it).
+   */
   onPageFinished(url: string): void;
 }
 
@@ -79,7 +84,7 @@ export interface WebViewController {
    * Throws an argument error, before anything reaches the web view, when `uri` has no scheme.
    */
   loadRequest(uri: Uri, headers?: Readonly<Record<string, string>>): Promise<void>;
-  /** Runs a script in the page that is showing; settles when it has run. */
+  /** Runs a script in the page that is showing, if it is a local page; settles when it has run. */
   runScript(script: string): Promise<void>;
   /** Whether the history has an earlier entry. */
   canGoBack(): Promise<boolean>;

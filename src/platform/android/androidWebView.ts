@@ -133,7 +133,10 @@ export class AndroidWebViewController implements WebViewController {
     this.hooks = hooks;
   }
 
-  /** The first load sets the source; later ones have no headers to carry (Android gives none). */
+  /**
+   * The first load, and one with headers, sets the source; the others go through the page, since
+   * the library skips a source equal to the last one or to the address showing.
+   */
   loadRequest(uri: Uri, headers: Readonly<Record<string, string>> = {}): Promise<void> {
     requireScheme(uri);
     const url = uri.toString();
