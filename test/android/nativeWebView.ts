@@ -41,7 +41,11 @@ let nextLock = 1;
 export class NativeWebView {
   private constructor(private readonly host: ReactTestInstance) {}
 
-  /** The one native web view on the screen. */
+  /**
+   * The one native web view on the screen. Its `injectJavaScript` command runs the script in the
+   * document showing (RNCWebViewManagerImpl.kt, receiveCommand: `evaluateJavascript`, whose
+   * errors and value stay in the page).
+   */
   static find(): NativeWebView {
     const webView = new NativeWebView(screen.UNSAFE_getByType('RNCWebView' as never));
     jest.mocked(UIManager.dispatchViewManagerCommand).mockImplementation((_, command, args) => {
@@ -134,7 +138,10 @@ export class NativeWebView {
     return document;
   }
 
-  /** A sub-frame of the current document: the before-content script never runs there. */
+  /**
+   * A sub-frame of the current document: the before-content script never runs there, while the
+   * library's message object does (RNCWebView.createRNCWebViewBridge listens on every origin).
+   */
   frame(url: string, origin = originOf(url)): PageDocument {
     return new PageDocument(url, this, { origin });
   }
