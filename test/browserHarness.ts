@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { _BundledWebAppState as State } from '../src/app/bundledWebAppState';
@@ -27,6 +29,35 @@ export function sharedChromium(): () => ChromiumWindow {
     if (!window) throw new Error('Chromium has not started');
     return window;
   };
+}
+
+/** Resolves once `condition` holds, checked every 10 ms; fails after 5 s. */
+export async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 10) {
+    if (waited > 5000) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/**
+ * A web site on this machine for one test file, answering every request with `page` (HTML):
+ * a remote address that needs no network. Gives the site's address, without a final slash.
+ */
+export function remoteSite(page: Buffer | string): () => string {
+  const server = createServer((_, response) => {
+    response.setHeader('content-type', 'text/html');
+    response.end(page);
+  });
+  let address = '';
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    address = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  return () => address;
 }
 
 /** A desktop web view controller on a fresh page of the shared browser. */
@@ -121,12 +152,6 @@ export async function startDesktopApp(
   state._openExternal = reported(state._openExternal);
   state._handleLocationRequest = reported(state._handleLocationRequest);
   state.setUp();
-  const until = async (condition: () => boolean) => {
-    for (let waited = 0; !condition(); waited += 10) {
-      if (waited > 5000) throw new Error('Timed out waiting');
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  };
   const of = <K extends DesktopEvent['event']>(kind: K) =>
     events.filter((event): event is Extract<DesktopEvent, { event: K }> => event.event === kind);
   await page.waitForFunction('window.__kestrovaNativeLocationBridge === true');

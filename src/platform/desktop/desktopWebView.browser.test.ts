@@ -1,9 +1,22 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { fixtureRoot, localUri, newController, sharedChromium } from '../../../test/browserHarness';
+import {
+  fixtureRoot,
+  localUri,
+  newController,
+  remoteSite,
+  sharedChromium,
+  until,
+} from '../../../test/browserHarness';
 import { tryParseUri } from '../uri';
 import type { DesktopEvent } from './desktopEvents';
 
 const chromium = sharedChromium();
+/** A page that logs whichever of the app's services reach it, served from afar. */
+const remotePage = readFileSync(join(fixtureRoot('twin'), 'remote.html'));
+const site = remoteSite(remotePage);
+const dataPage = `data:text/html;base64,${remotePage.toString('base64')}`;
 
 async function controllerOnHostilePage() {
   const events: DesktopEvent[] = [];
@@ -110,7 +123,10 @@ describe('the desktop web view controller', () => {
   });
 });
 
-/** A controller on the twin fixture with a policy like the app's: local allowed, else prevented. */
+/**
+ * A controller on the twin fixture with hooks like the app's: the policy allows local addresses
+ * and prevents the rest; every finished page gets a bridge (it sets `window.bridged`).
+ */
 async function twin(path = 'index.html') {
   const events: DesktopEvent[] = [];
   const { controller, page } = await newController(chromium(), {
@@ -119,6 +135,7 @@ async function twin(path = 'index.html') {
   });
   const requested: string[] = [];
   const messages: string[] = [];
+  const finished: string[] = [];
   void controller.addChannel('NativeLocation', (text) => messages.push(text));
   void controller.addChannel('NativeOpen', (text) => messages.push(text));
   void controller.setNavigationHooks({
@@ -126,7 +143,10 @@ async function twin(path = 'index.html') {
       requested.push(url);
       return /^file:/i.test(url) ? 'allow' : 'prevent';
     },
-    onPageFinished: () => {},
+    onPageFinished: (url) => {
+      finished.push(url);
+      void controller.runScript('window.bridged = true;');
+    },
   });
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -145,6 +165,7 @@ async function twin(path = 'index.html') {
     events,
     requested,
     messages,
+    finished,
     consoleLines,
     settled,
     openWindows,
@@ -353,22 +374,72 @@ describe('the desktop web view as a twin of the Android one', () => {
     ).toEqual(['undefined', 'undefined']);
   });
 
-  // The address that counts is the browser's own, as Android checks the web view's: a page
-  // cannot claim another one, and a local page's own history entries keep it local.
+  // Only the top document of a local page gets the channels, the bridge and replies, by the
+  // browser's own address, as Android checks the web view's: a page cannot claim another one,
+  // and a local page's own history entries keep it local. A document that is not a local page
+  // gets none of them, even one that the host itself loads (which it then keeps).
   it.each([
-    ['a top document that is not a local page', 'data:text/html,<p>remote</p>', []],
-    ['a local page after pushState', "history.pushState(null, '', '#x')", ['probe']],
-  ])('drops or delivers what %s posts', async (_, step, delivered) => {
+    ['a data: page that the host loads', () => dataPage, false],
+    ['a remote page that the host loads', () => `${site()}/loaded`, false],
+    ['a local page after pushState', () => "history.pushState(null, '', '#x')", true],
+  ])('gives %s the channels, the bridge and replies only if local', async (_, step, local) => {
     const t = await twin();
-    if (step.startsWith('data:')) await t.page.goto(step);
-    else await t.page.evaluate(step);
-    await t.page.evaluate("window.NativeLocation.postMessage('probe')");
+    const loaded = tryParseUri(step());
+    if (loaded?.scheme) void t.controller.loadRequest(loaded);
+    else await t.page.evaluate(step());
+    // A reply right behind it, as to a request that the page posted just before it went.
+    await t.controller.runScript("document.body.dataset.reply = 'ran';");
+    await t.page.waitForLoadState('load');
     await t.settled();
-    expect(t.messages.filter((text) => text === 'probe')).toEqual(delivered);
-    const dropped = t.events.filter((event) => event.event === 'messageDropped');
-    expect(dropped).toEqual(
-      delivered.length ? [] : [{ event: 'messageDropped', channel: 'NativeLocation', from: step }],
-    );
+    const shown = t.page.url();
+    await t.page.evaluate("window.NativeLocation?.postMessage('probe')");
+    await t.settled();
+    expect({
+      channels: await t.page.evaluate('typeof window.NativeLocation'),
+      delivered: t.messages.filter((text) => text === 'probe'),
+      bridged: await t.page.evaluate('window.bridged === true'),
+      reply: await t.page.evaluate("document.body.dataset.reply ?? 'none'"),
+      finished: t.finished.filter((url) => !url.startsWith('file:///android_asset/web/')),
+    }).toEqual({
+      channels: local ? 'object' : 'undefined',
+      delivered: local ? ['probe'] : [],
+      bridged: local,
+      reply: local ? 'ran' : 'none',
+      finished: [],
+    });
+    expect(t.requested).toEqual([]);
+    expect(t.page.url()).toBe(shown);
+  });
+
+  // Android loads a posted form without asking; a remote page reached that way gets nothing of
+  // the app's, and the web view goes back to the local page while the policy is asked once.
+  it.each([
+    ['a form posted to a remote site', () => `${site()}/posted`, '#send'],
+    ['a form posted to a data: address', () => dataPage, '#send'],
+    ['one click that follows and posts to one address', () => `${site()}/both`, '#both'],
+  ])('keeps the local page after %s, asking the policy once', async (_, address, button) => {
+    const to = address();
+    const path = `post-away.html?to=${encodeURIComponent(to)}`;
+    const t = await twin(path);
+    await run(t.page, click(button));
+    const local = localUri(path).toString();
+    await until(() => t.requested.length > 0 && t.page.url() === local);
+    await t.page.waitForLoadState('load');
+    await t.settled();
+    expect(t.requested).toEqual([to]);
+    expect(t.page.url()).toBe(local);
+    expect(t.finished.filter((url) => url !== local)).toEqual([]);
+    expect(t.consoleLines.filter((line) => line.startsWith('remote page'))).toEqual([]);
+  });
+
+  it("goes back to the local page from history's first, blank entry", async () => {
+    const t = await twin();
+    await run(t.page, 'history.back()');
+    await until(() => t.requested.length > 0);
+    await t.page.waitForURL('**/index.html');
+    await t.settled();
+    expect(t.requested).toEqual(['about:blank']);
+    expect(await t.page.evaluate('typeof window.NativeLocation')).toBe('object');
   });
 
   // Android's message path drops what a document posts once it is being unloaded (its frame is

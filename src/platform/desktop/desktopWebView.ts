@@ -44,19 +44,33 @@ export interface DesktopWebViewOptions {
  * script takes away before the page's scripts run (a detour through the host's world costs a
  * tenth of a round trip); the host still accepts them only from the top local document.
  *
+ * The app's services belong to the local pages alone: only a top document whose own address is
+ * a local page gets the channels, the page-finished hook (which runs the bridge) and the host's
+ * scripts (a script that meets another document does nothing there), even when the host loaded
+ * that document itself. A top document that is not a local page and that the host did not ask
+ * for sends the web view back to the last local page (the entry before, or else a load of its
+ * address), and its address goes to the policy, unless it was the policy's last question (then
+ * it has been dealt with already).
+ *
  * What the Android web view reports, and so does this one: every GET navigation of the top
  * document, by any scheme, with its address as given (fragment kept, scheme in lower case as
  * the browser writes it), reloads included; new windows from any frame (links and forms aimed at
  * another window, `window.open`, `document.open` with three arguments), whose address goes to the
- * policy while the window loads nothing. Not reported, as there: posting forms (loaded without a
- * verdict), history back, the host's own loads, and the navigations of sub-frames to http, https
- * and about addresses.
+ * policy while the window loads nothing. Not reported, as there: forms posted to local pages
+ * (loaded without a verdict), history back, the host's own loads, and the navigations of
+ * sub-frames to http, https and about addresses.
  *
  * Where it must differ:
  * - New windows: Android creates a web view that nobody shows and lets the page keep it; here
  *   `window.open` returns null and a window opened another way is closed before it loads. A form
  *   posted to a new window loads nothing here (Android loads it in that hidden view), unless sent
  *   with `form.submit()`, which skips the form's submit event: that one is reported.
+ * - A form posted from a local page (or a frame) to an address that is not a local page: Android
+ *   loads it without a verdict and then leaves it for the local page; here its request is
+ *   refused before anything is sent, so the page stays where it is, and the address goes to the
+ *   policy once all the same. A document that comes without a request (a form posted to a data:
+ *   address, a frame's top navigation to data: or about:blank, history back onto the blank entry
+ *   that the window opened with, which Android does not have) is left once it shows, as there.
  * - A click with a modifier key or another button does nothing (Android has neither).
  * - Sub-frames: Android hands a frame's GET navigations to schemes other than http, https and
  *   about to the app without saying that they come from a frame, so they reach the policy as
@@ -67,11 +81,13 @@ export interface DesktopWebViewOptions {
  * - A navigation of the top document started by a frame of another origin escapes the page's
  *   navigation event; its request is caught instead (fragment kept when the browser told it);
  *   one to a scheme without a request is not caught.
- * - Messages: only the top document has the channels, as on Android. What a document posts once
- *   it is being unloaded (in `pagehide` or `unload`) does not arrive, as on Android, whose message
- *   path drops posts of a frame that is no longer active; one posted in `beforeunload` arrives.
- * - Replies run in whatever document shows when they are run, as Android's script runs do: one
- *   that meets the moment between two documents runs in the next, and none fails for the change.
+ * - Messages: only the top document of a local page has the channels, as on Android. What a
+ *   document posts once it is being unloaded (in `pagehide` or `unload`) does not arrive, as on
+ *   Android, whose message path drops posts of a frame that is no longer active; one posted in
+ *   `beforeunload` arrives.
+ * - Replies run in whatever local document shows when they are run, as Android's script runs do:
+ *   one that meets the moment between two documents runs in the next, and none fails for the
+ *   change; in a document that is not a local page they do nothing.
  * - Creation settings without a desktop counterpart: DOM storage and multiple windows are
  *   Chromium's defaults (on); automatic window opening, overview mode and zoom controls have no
  *   equivalent; the wide viewport is off through the window's desktop (non-mobile) layout. TLS
@@ -154,6 +170,12 @@ class DesktopWebViewController implements WebViewController {
   private readonly hostLoads: string[] = [];
   /** The address that the main frame last started to navigate to, fragment included. */
   private lastStarted = '';
+  /** The main-frame navigation (its loader) that the host itself started last. */
+  private ownLoader = '';
+  /** The address of the last top document that was a local page, fragment included. */
+  private lastLocalPage = '';
+  /** The address that the policy was asked about last. */
+  private lastAsked: string | undefined;
   /**
    * The top document's address as the browser last reported it, which is what the channels'
    * texts are checked against, as the Android web view checks them against its own address.
@@ -162,6 +184,11 @@ class DesktopWebViewController implements WebViewController {
    */
   private topDocumentUrl = '';
   private readonly contexts = new Map<number, DocumentContext>();
+  /**
+   * The own world of the top document while that document is a local page (its unique id), in
+   * which the host's scripts run. The browser reports a document's address before its worlds.
+   */
+  private localTopWorld: string | undefined;
   private session!: CDPSession;
   private mainFrameId = '';
 
@@ -231,13 +258,18 @@ class DesktopWebViewController implements WebViewController {
     return this.enqueue(async () => (await this.previousEntry()) !== undefined);
   }
 
-  /** Steps back one entry, never onto the blank page that the window opened with. */
   goBack(): Promise<void> {
     return this.enqueue(async () => {
-      const previous = await this.previousEntry();
-      if (!previous) return;
-      await this.hostLoad(previous.url, () => this.page.goBack({ waitUntil: 'commit' }));
+      await this.back();
     });
+  }
+
+  /** Steps back one entry, never onto the blank page that the window opened with; false if none. */
+  private async back(): Promise<boolean> {
+    const previous = await this.previousEntry();
+    if (!previous) return false;
+    await this.hostLoad(previous.url, () => this.page.goBack({ waitUntil: 'commit' }));
+    return true;
   }
 
   /**
@@ -309,11 +341,17 @@ class DesktopWebViewController implements WebViewController {
       if (aux?.frameId) {
         this.contexts.set(context.id, { frameId: aux.frameId, pageWorld: aux.isDefault === true });
       }
+      if (aux?.frameId === this.mainFrameId && aux.isDefault) {
+        this.localTopWorld = isLocalPage(this.topDocumentUrl) ? context.uniqueId : undefined;
+      }
     });
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
       this.contexts.delete(executionContextId);
     });
-    session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    session.on('Runtime.executionContextsCleared', () => {
+      this.contexts.clear();
+      this.localTopWorld = undefined;
+    });
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === channelBinding) this.fromChannels(payload, executionContextId);
       else if (name === hostBinding) this.fromPage(payload, executionContextId);
@@ -324,14 +362,20 @@ class DesktopWebViewController implements WebViewController {
     session.on('Page.frameRequestedNavigation', ({ disposition }) => {
       if (disposition === 'newTab' || disposition === 'newWindow') popups?.expectWindow();
     });
-    session.on('Page.frameStartedNavigating', ({ frameId, url }) => {
-      if (frameId === this.mainFrameId) this.lastStarted = url;
+    session.on('Page.frameStartedNavigating', ({ frameId, url, loaderId }) => {
+      if (frameId !== this.mainFrameId) return;
+      this.lastStarted = url;
+      if (this.hostLoads.includes(withoutFragment(url))) this.ownLoader = loaderId;
     });
     session.on('Page.frameNavigated', ({ frame }) => {
-      if (!frame.parentId) this.topDocumentUrl = frame.url + (frame.urlFragment ?? '');
+      if (frame.parentId) return;
+      const url = frame.url + (frame.urlFragment ?? '');
+      this.localTopWorld = undefined; // the new document's world comes next
+      this.showing(url);
+      if (!isLocalPage(url) && frame.loaderId !== this.ownLoader) this.leave(url);
     });
     session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
-      if (frameId === this.mainFrameId) this.topDocumentUrl = url;
+      if (frameId === this.mainFrameId) this.showing(url);
     });
     // Sent together, not one after another (a session handles its requests in the order sent,
     // so each binding is there before the scripts that use it); loads may start meanwhile.
@@ -360,9 +404,32 @@ class DesktopWebViewController implements WebViewController {
     // Loads may start once the browser holds their requests; the requests wait for the rest.
     await intercepting;
     page.on('load', () => {
-      this.options.onEvent?.({ event: 'pageFinished', url: page.url() });
-      this.hooks?.onPageFinished(page.url());
+      const url = page.url();
+      this.options.onEvent?.({ event: 'pageFinished', url });
+      if (isLocalPage(url)) this.hooks?.onPageFinished(url);
     });
+  }
+
+  private showing(url: string): void {
+    this.topDocumentUrl = url;
+    if (isLocalPage(url)) this.lastLocalPage = url;
+  }
+
+  /**
+   * A top document that is not a local page came without the host's asking: back to the last
+   * local page (the entry before, or else a load of its address), its address to the policy.
+   */
+  private leave(url: string): void {
+    const last = this.lastLocalPage;
+    void this.enqueue(async () => {
+      if (!(await this.back()) && last) await this.load(last, {});
+    }).catch(() => {}); // the page has gone
+    this.askOnce(url);
+  }
+
+  /** Asks the policy about an address reached without it, unless that was its last question. */
+  private askOnce(url: string): void {
+    if (url !== this.lastAsked) this.navigationRequest(url);
   }
 
   /**
@@ -444,6 +511,7 @@ class DesktopWebViewController implements WebViewController {
 
   /** Asks the policy; an allowed address is loaded in the main frame, or in its own frame. */
   private navigationRequest(url: string, frameId?: string): void {
+    this.lastAsked = url;
     const verdict = this.hooks?.onNavigationRequest(url) ?? 'allow';
     const uri = verdict === 'allow' ? tryParseUri(url) : undefined;
     const shown = verdict === 'allow' && !uri ? 'unparsable' : verdict;
@@ -477,18 +545,35 @@ class DesktopWebViewController implements WebViewController {
   }
 
   /**
-   * Runs a script in the top document's own world, whichever document shows then, as the
-   * Android web view does. A script for a closed window does nothing.
+   * Runs a script in the top document's own world, whichever local page shows then, as the
+   * Android web view does. A script for a closed window, or one that meets a document that is not
+   * a local page, does nothing. The run is bound to the world of the local page that the host
+   * saw last, so a document that takes that page's place meanwhile never gets it.
    */
   private evaluate(expression: string, attempt = 0): Promise<ScriptOutcome> {
-    if (this.page.isClosed()) return Promise.resolve({ failure: null });
-    return evaluateFromShallowStack(this.session, expression).then(outcomeOf, async (error) => {
-      if (this.page.isClosed()) return { failure: null };
-      // Between two documents there is briefly none to run in: the next one takes it.
-      if (attempt >= 20 || !/context/i.test(String(error))) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      return this.evaluate(expression, attempt + 1);
-    });
+    const world = this.localTopWorld;
+    if (world && !this.page.isClosed()) {
+      return evaluateFromShallowStack(this.session, expression, world).then(outcomeOf, (error) =>
+        this.evaluateAgain(expression, attempt, error),
+      );
+    }
+    // Without a world, a local page may have come all the same: its report to this session, or
+    // to Playwright's (which the host's loads wait for), may still be under way.
+    const coming = isLocalPage(this.topDocumentUrl) || isLocalPage(this.page.url());
+    if (this.page.isClosed() || !coming) return Promise.resolve({ failure: null });
+    return this.evaluateAgain(expression, attempt, new Error('No context of the local page yet'));
+  }
+
+  /** Between two documents there is briefly none to run in: the next one takes the script. */
+  private async evaluateAgain(
+    expression: string,
+    attempt: number,
+    error: unknown,
+  ): Promise<ScriptOutcome> {
+    if (this.page.isClosed()) return { failure: null };
+    if (attempt >= 20 || !/context/i.test(String(error))) throw error;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    return this.evaluate(expression, attempt + 1);
   }
 
   private async load(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
@@ -522,11 +607,14 @@ class DesktopWebViewController implements WebViewController {
     const mainFrameDocument =
       request.resourceType === 'document' && request.frameId === this.mainFrameId;
     const own = this.hostLoads.includes(withoutFragment(url));
-    if (mainFrameDocument && request.method === 'GET' && !own) {
-      // A navigation that escaped the page's navigation event: the policy decides.
+    const get = request.method === 'GET';
+    if (mainFrameDocument && !own && (get || !isLocalPage(url))) {
+      // A navigation that escaped the page's navigation event, or a form posted away from the
+      // local pages: nothing is sent, and the policy decides.
       const started = withoutFragment(this.lastStarted) === url ? this.lastStarted : url;
       await request.fail('Aborted');
-      this.navigationRequest(started);
+      if (get) this.navigationRequest(started);
+      else this.askOnce(started);
       return;
     }
     if (url.startsWith('file:'))

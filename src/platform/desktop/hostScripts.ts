@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { webAssetPrefix } from './assetFiles';
 
 /** The world in which the host's script runs, apart from the page's. */
 export const hostWorld = 'velmora-host';
@@ -18,24 +19,37 @@ export const hostWorldScript = filled(read('hostWorld.js'));
 export const pageWorldScript = filled(read('pageWorld.js'));
 
 /**
+ * Whether the document is a local page, by its own address: an expression for the page's world
+ * that reads the browser's `location` (which no page can replace) and calls nothing of the page's.
+ */
+const localDocument = `((address, prefix) => {
+  if (address.length < prefix.length) return false;
+  for (let index = 0; index < prefix.length; index += 1) {
+    if (address[index] !== prefix[index]) return false;
+  }
+  return true;
+})(location.href, ${JSON.stringify(webAssetPrefix)})`;
+
+/**
  * The binding of the documents' own world over which the channels' texts travel. The channel
  * script takes it away before any of the page's scripts run, so the page never holds it.
  */
 export const channelBinding = '__velmoraChannels';
 
 /**
- * Makes `window[name].postMessage(text)` for each of `names` in the top document's own world,
- * using nothing of the page's. The first text of a task goes at once; those that follow it in
- * the same task go together when its script is done (the way replies are grouped), all in the
- * order posted, as `[name, text, name, text, …]`. The host knows which document sent them, and
- * its address, from its own view of the page, as the Android web view does.
+ * Makes `window[name].postMessage(text)` for each of `names` in the own world of a top document
+ * whose own address is a local page, using nothing of the page's. The first text of a task goes
+ * at once; those that follow it in the same task go together when its script is done (the way
+ * replies are grouped), all in the order posted, as `[name, text, name, text, …]`. The host
+ * knows which document sent them, and its address, from its own view of the page, as the
+ * Android web view does.
  */
 export function channelScript(names: readonly string[]): string {
   const binding = JSON.stringify(channelBinding);
   return `(() => {
   const send = globalThis[${binding}];
   delete globalThis[${binding}];
-  if (window.top !== window || typeof send !== 'function') return;
+  if (window.top !== window || typeof send !== 'function' || !${localDocument}) return;
   const quote = JSON.stringify;
   const toText = String;
   // A promise's reaction, not queueMicrotask: the same turn, at a fraction of the cost. The
