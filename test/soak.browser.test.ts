@@ -13,11 +13,13 @@ const collectGarbage = runInNewContext('gc') as () => void;
 /** Heap in use after a full collection, of this process and of the page. */
 async function heaps(page: Page): Promise<{ node: number; page: number }> {
   collectGarbage();
+  // Read at once: the protocol calls below allocate in this process too.
+  const node = process.memoryUsage().heapUsed;
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.collectGarbage');
   const { usedSize } = await session.send('Runtime.getHeapUsage');
   await session.detach();
-  return { node: process.memoryUsage().heapUsed, page: usedSize };
+  return { node, page: usedSize };
 }
 
 const batch = 500;

@@ -432,13 +432,14 @@ describe('the desktop web view as a twin of the Android one', () => {
     expect(t.consoleLines.filter((line) => line.startsWith('remote page'))).toEqual([]);
   });
 
-  it("goes back to the local page from history's first, blank entry", async () => {
+  it("goes back to the local page from history's first, blank entry, asking nothing", async () => {
     const t = await twin();
+    const before = t.finished.length;
     await run(t.page, 'history.back()');
-    await until(() => t.requested.length > 0);
-    await t.page.waitForURL('**/index.html');
+    await until(() => t.finished.length > before);
     await t.settled();
-    expect(t.requested).toEqual(['about:blank']);
+    expect(t.page.url()).toMatch(/index\.html$/);
+    expect(t.requested).toEqual([]);
     expect(await t.page.evaluate('typeof window.NativeLocation')).toBe('object');
   });
 

@@ -170,6 +170,8 @@ class DesktopWebViewController implements WebViewController {
   private readonly hostLoads: string[] = [];
   /** The address that the main frame last started to navigate to, fragment included. */
   private lastStarted = '';
+  /** Whether that navigation walks the history, which Android never reports. */
+  private traversing = false;
   /** The main-frame navigation (its loader) that the host itself started last. */
   private ownLoader = '';
   /** The address of the last top document that was a local page, fragment included. */
@@ -362,9 +364,10 @@ class DesktopWebViewController implements WebViewController {
     session.on('Page.frameRequestedNavigation', ({ disposition }) => {
       if (disposition === 'newTab' || disposition === 'newWindow') popups?.expectWindow();
     });
-    session.on('Page.frameStartedNavigating', ({ frameId, url, loaderId }) => {
+    session.on('Page.frameStartedNavigating', ({ frameId, url, loaderId, navigationType }) => {
       if (frameId !== this.mainFrameId) return;
       this.lastStarted = url;
+      this.traversing = navigationType.startsWith('history');
       if (this.hostLoads.includes(withoutFragment(url))) this.ownLoader = loaderId;
     });
     session.on('Page.frameNavigated', ({ frame }) => {
@@ -417,14 +420,15 @@ class DesktopWebViewController implements WebViewController {
 
   /**
    * A top document that is not a local page came without the host's asking: back to the last
-   * local page (the entry before, or else a load of its address), its address to the policy.
+   * local page (the entry before, or else a load of its address), its address to the policy,
+   * unless the history brought it (the window's blank first entry, which Android does not have).
    */
   private leave(url: string): void {
     const last = this.lastLocalPage;
     void this.enqueue(async () => {
       if (!(await this.back()) && last) await this.load(last, {});
     }).catch(() => {}); // the page has gone
-    this.askOnce(url);
+    if (!this.traversing) this.askOnce(url);
   }
 
   /** Asks the policy about an address reached without it, unless that was its last question. */
