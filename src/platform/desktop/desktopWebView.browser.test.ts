@@ -359,6 +359,7 @@ describe('the desktop web view as a twin of the Android one', () => {
       const t = await twin();
       const frame = t.page.frames().find((candidate) => candidate.url().endsWith('frame.html'))!;
       await frame.evaluate(click(selector));
+      await until(() => shown.test(frame.url())); // a frame that goes remote takes its time
       await t.settled();
       expect(t.requested).toEqual(requested);
       expect(frame.url()).toMatch(shown);
