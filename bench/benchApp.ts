@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { _BundledWebAppState } from '../src/app/bundledWebAppState';
 import { bridgeScript } from '../src/bridge/bridgeScript';
-import { assetFileFor } from '../src/platform/desktop/assetFiles';
+import { assetFileFor } from '../src/platform/desktop/localFiles/assetFiles';
 import { installDesktopPlugins } from '../src/platform/desktop/installDesktopPlugins';
-import type { ChromiumWindow } from '../src/platform/desktop/launchChromium';
+import type { ChromiumWindow } from '../src/platform/desktop/chromium/launchChromium';
 import { defaultScenario } from '../src/platform/desktop/scenario';
 import { startPageAddress } from '../src/webhost/startPage';
 import { benchPageRoot, benchPosition } from './benchPosition';

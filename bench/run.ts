@@ -5,7 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchChromium } from '../src/platform/desktop/launchChromium';
+import { launchChromium } from '../src/platform/desktop/chromium/launchChromium';
 import { measureAndroidBundle } from './androidBundle';
 import { startApp } from './benchApp';
 import { addCdpFloor } from './cdpFloor';

@@ -1,5 +1,8 @@
 import type { Browser } from 'playwright-core';
-import { launchChromium, type ChromiumWindow } from '../src/platform/desktop/launchChromium';
+import {
+  launchChromium,
+  type ChromiumWindow,
+} from '../src/platform/desktop/chromium/launchChromium';
 import { loadBarePage, startApp } from './benchApp';
 import type { Pairs } from './stats';
 

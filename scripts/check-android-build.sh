@@ -16,7 +16,7 @@ bundle=$(find "$work/export/_expo/static/js/android" -name '*.hbc' | head -n 1)
 echo "Android bundle: $(basename "$bundle") ($(wc -c <"$bundle") bytes)"
 
 # The web folder as app.json names it, read as the preview reads it.
-web=$(npx tsx --eval "process.stdout.write(require('./src/platform/desktop/webFolder.ts').configuredWebFolder())")
+web=$(npx tsx --eval "process.stdout.write(require('./src/checkWeb/webFolder.ts').configuredWebFolder())")
 project="$work/project"
 mkdir "$project"
 cp -r app.json package.json index.ts babel.config.js tsconfig.json src plugins "$project"/

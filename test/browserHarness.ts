@@ -8,8 +8,14 @@ import type { installDesktopPlugins as Install } from '../src/platform/desktop/i
 import { defaultScenario, type Scenario } from '../src/platform/desktop/scenario';
 import type { LocationService } from '../src/platform/locationService';
 import type { installPlugin as InstallPlugin } from '../src/platform/plugins';
-import { DesktopWebView, type DesktopWebViewOptions } from '../src/platform/desktop/desktopWebView';
-import { launchChromium, type ChromiumWindow } from '../src/platform/desktop/launchChromium';
+import {
+  DesktopWebView,
+  type DesktopWebViewOptions,
+} from '../src/platform/desktop/webView/desktopWebView';
+import {
+  launchChromium,
+  type ChromiumWindow,
+} from '../src/platform/desktop/chromium/launchChromium';
 import { tryParseUri } from '../src/platform/uri';
 import type { WebViewController } from '../src/platform/webView';
 import { webViewCreationSettings } from '../src/webhost/webViewCreationSettings';

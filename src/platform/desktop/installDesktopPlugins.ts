@@ -3,9 +3,9 @@ import type { SystemBarStyle } from '../toolkit';
 import type { DesktopEventSink } from './desktopEvents';
 import { DesktopToolkit } from './desktopToolkit';
 import { DesktopUrlLauncher } from './desktopUrlLauncher';
-import { DesktopWebView } from './desktopWebView';
-import type { ChromiumWindow } from './launchChromium';
-import { PageOutput } from './pageOutput';
+import { DesktopWebView } from './webView/desktopWebView';
+import type { ChromiumWindow } from './chromium/launchChromium';
+import { PageOutput } from './webView/pageOutput';
 import { LiveScenario, type Scenario } from './scenario';
 import { ScriptedLocationService } from './scriptedLocationService';
 

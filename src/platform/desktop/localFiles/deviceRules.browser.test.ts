@@ -1,8 +1,13 @@
 import type { Page } from 'playwright-core';
-import { fixtureRoot, localUri, newController, sharedChromium } from '../../../test/browserHarness';
-import type { DesktopEvent } from './desktopEvents';
+import {
+  fixtureRoot,
+  localUri,
+  newController,
+  sharedChromium,
+} from '../../../../test/browserHarness';
+import type { DesktopEvent } from '../desktopEvents';
 import { refusals } from './localLoads';
-import { PageOutput } from './pageOutput';
+import { PageOutput } from '../webView/pageOutput';
 
 const chromium = sharedChromium();
 

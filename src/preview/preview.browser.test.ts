@@ -3,9 +3,9 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { fixtureRoot } from '../../../test/browserHarness';
+import { fixtureRoot } from '../../test/browserHarness';
 
-const projectRoot = join(__dirname, '..', '..', '..');
+const projectRoot = join(__dirname, '..', '..');
 const sampleApp = join(projectRoot, 'web');
 
 interface Printed {

@@ -2,10 +2,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { sharedChromium, startDesktopApp, type RunningApp } from '../../../test/browserHarness';
-import type { SystemBarStyle } from '../toolkit';
+import { sharedChromium, startDesktopApp, type RunningApp } from '../../test/browserHarness';
+import type { SystemBarStyle } from '../platform/toolkit';
 import { PhoneWindow, phoneScreenshot } from './phoneWindow';
-import { phoneSize } from './phoneSize';
+import { phoneSize } from '../platform/desktop/chromium/phoneSize';
 
 const chromium = sharedChromium();
 jest.setTimeout(20_000);

@@ -1,5 +1,5 @@
 import type { Dialog, Page } from 'playwright-core';
-import type { DesktopEventSink } from './desktopEvents';
+import type { DesktopEventSink } from '../desktopEvents';
 
 /**
  * Reports what the page itself says: console messages, uncaught errors and script dialogs.

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
-import { refusals } from './localLoads';
+import { refusals } from '../platform/desktop/localFiles/localLoads';
 
 /** Something in a web folder that will not work from the bundled files on a device. */
 export interface WebFolderProblem {

@@ -1,11 +1,11 @@
-import { webViewCreationSettings } from '../../webhost/webViewCreationSettings';
-import { tryParseUri } from '../uri';
-import { webAssetPrefix } from './assetFiles';
-import type { DesktopEvent } from './desktopEvents';
-import { DesktopWebView } from './desktopWebView';
-import { launchChromium } from './launchChromium';
+import { webViewCreationSettings } from '../webhost/webViewCreationSettings';
+import { tryParseUri } from '../platform/uri';
+import { webAssetPrefix } from '../platform/desktop/localFiles/assetFiles';
+import type { DesktopEvent } from '../platform/desktop/desktopEvents';
+import { DesktopWebView } from '../platform/desktop/webView/desktopWebView';
+import { launchChromium } from '../platform/desktop/chromium/launchChromium';
 import type { WebFolderProblem } from './checkWebFolder';
-import { PageOutput } from './pageOutput';
+import { PageOutput } from '../platform/desktop/webView/pageOutput';
 
 /**
  * What fails when the start page of `folder` loads in the desktop web view, under the

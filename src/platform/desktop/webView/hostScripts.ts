@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { webAssetPrefix } from './assetFiles';
+import { webAssetPrefix } from '../localFiles/assetFiles';
 
 /** The world in which the host's script runs, apart from the page's. */
 export const hostWorld = 'velmora-host';

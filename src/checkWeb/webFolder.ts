@@ -2,7 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 /** The project's root folder, where app.json lies. */
-export const projectRoot = resolve(__dirname, '..', '..', '..');
+export const projectRoot = resolve(__dirname, '..', '..');
 
 /**
  * The web application's folder as the app config names it: the `source` option of the config

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPlan, type Machine } from './ensureChromium';
 
-const script = join(__dirname, '..', '..', '..', 'scripts', 'ensure-chromium.ts');
+const script = join(__dirname, '..', '..', '..', '..', 'scripts', 'ensure-chromium.ts');
 
 /** Runs the install step as npm would, with PATH holding only `folder`. */
 function runInstallStep(folder: string) {

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { requireScheme, tryParseUri, type Uri } from '../uri';
+import { requireScheme, tryParseUri, type Uri } from '../../uri';
 import type {
   GeolocationPromptAnswer,
   NavigationHooks,
@@ -7,12 +7,12 @@ import type {
   WebViewController,
   WebViewCreationSettings,
   WebViewPlatform,
-} from '../webView';
-import { isLocalPage } from './assetFiles';
-import type { DesktopEventSink } from './desktopEvents';
+} from '../../webView';
+import { isLocalPage } from '../localFiles/assetFiles';
+import type { DesktopEventSink } from '../desktopEvents';
 import { evaluateFromShallowStack, type Evaluation } from './evaluateFromShallowStack';
 import { grantGeolocation } from './grantGeolocation';
-import { HeldRequest } from './heldRequest';
+import { HeldRequest } from '../localFiles/heldRequest';
 import {
   channelBinding,
   channelScript,
@@ -24,7 +24,7 @@ import {
 import { PageScripts, type ScriptOutcome } from './pageScripts';
 import { guardPopups } from './popupGuard';
 import { RequestQueue } from './requestQueue';
-import { serveLocal } from './serveLocal';
+import { serveLocal } from '../localFiles/serveLocal';
 
 export interface DesktopWebViewOptions {
   /** The folder served as file:///android_asset/web/. */

@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { commandSummary } from './previewCommands';
-import { readScenario } from './scenario';
-import { checkWebFolder, configuredWebFolder, projectRoot } from './webFolder';
+import { readScenario } from '../platform/desktop/scenario';
+import { checkWebFolder, configuredWebFolder, projectRoot } from '../checkWeb/webFolder';
 
 export const usage = `Usage: npm start -- [options]
   --web DIR               the web application folder (default: the one app.json names)

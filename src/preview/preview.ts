@@ -6,16 +6,16 @@
  * standard input (`commandSummary`). One line on standard error says how it runs.
  */
 import { createInterface } from 'node:readline';
-import { _BundledWebAppState } from '../../app/bundledWebAppState';
-import type { SystemBarStyle } from '../toolkit';
-import type { DesktopEvent } from './desktopEvents';
-import { installDesktopPlugins } from './installDesktopPlugins';
-import { launchChromium } from './launchChromium';
+import { _BundledWebAppState } from '../app/bundledWebAppState';
+import type { SystemBarStyle } from '../platform/toolkit';
+import type { DesktopEvent } from '../platform/desktop/desktopEvents';
+import { installDesktopPlugins } from '../platform/desktop/installDesktopPlugins';
+import { launchChromium } from '../platform/desktop/chromium/launchChromium';
 import { PhoneWindow, phoneScreenshot } from './phoneWindow';
 import { commandSummary, parseCommand, type PreviewCommand } from './previewCommands';
-import { RequestQueue } from './requestQueue';
+import { RequestQueue } from '../platform/desktop/webView/requestQueue';
 import { previewOptions, usage, type PreviewOptions } from './previewOptions';
-import { LiveScenario } from './scenario';
+import { LiveScenario } from '../platform/desktop/scenario';
 import { watchFolder } from './watchFolder';
 
 type Printed = DesktopEvent | { event: string; [key: string]: unknown };

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import type { SystemBarStyle } from '../toolkit';
-import { chromiumPath } from './chromiumPath';
-import { phoneSize, webViewSize } from './phoneSize';
+import type { SystemBarStyle } from '../platform/toolkit';
+import { chromiumPath } from '../platform/desktop/chromium/chromiumPath';
+import { phoneSize, webViewSize } from '../platform/desktop/chromium/phoneSize';
 
 const phonePage = readFileSync(join(__dirname, 'page', 'phone.html'), 'utf8');
 

@@ -2,11 +2,11 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fixtureRoot } from '../../../test/browserHarness';
+import { fixtureRoot } from '../../test/browserHarness';
 import { checkWebFolderFiles } from './checkWebFolder';
-import { refusals } from './localLoads';
+import { refusals } from '../platform/desktop/localFiles/localLoads';
 
-const projectRoot = join(__dirname, '..', '..', '..');
+const projectRoot = join(__dirname, '..', '..');
 const page = (body: string) => `<!doctype html>\n<html>\n<body>\n${body}\n</body>\n</html>\n`;
 
 describe('checking a web folder’s files', () => {
@@ -79,7 +79,7 @@ describe('checking a web folder’s files', () => {
 
 describe('npm run check:web', () => {
   const checkWeb = (...args: string[]) =>
-    spawnSync(process.execPath, [require.resolve('tsx/cli'), 'scripts/check-web.ts', ...args], {
+    spawnSync(process.execPath, [require.resolve('tsx/cli'), 'src/checkWeb/checkWeb.ts', ...args], {
       cwd: projectRoot,
       encoding: 'utf8',
     });

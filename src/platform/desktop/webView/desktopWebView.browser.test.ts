@@ -8,9 +8,9 @@ import {
   remoteSite,
   sharedChromium,
   until,
-} from '../../../test/browserHarness';
-import { tryParseUri } from '../uri';
-import type { DesktopEvent } from './desktopEvents';
+} from '../../../../test/browserHarness';
+import { tryParseUri } from '../../uri';
+import type { DesktopEvent } from '../desktopEvents';
 
 const chromium = sharedChromium();
 /** A page that logs whichever of the app's services reach it, served from afar. */

@@ -1,9 +1,9 @@
 // npm run check:web [DIR]: what in a web folder (default: the one app.json names) will not work
 // from the bundled files on a device. Exits 1 when something will not.
 import { resolve } from 'node:path';
-import { checkWebFolderFiles, describeProblem } from '../src/platform/desktop/checkWebFolder';
-import { checkWebStart } from '../src/platform/desktop/checkWebStart';
-import { configuredWebFolder, projectRoot } from '../src/platform/desktop/webFolder';
+import { checkWebFolderFiles, describeProblem } from './checkWebFolder';
+import { checkWebStart } from './checkWebStart';
+import { configuredWebFolder, projectRoot } from './webFolder';
 
 async function main(): Promise<number> {
   const given = process.argv[2];

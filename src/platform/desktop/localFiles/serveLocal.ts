@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { contentTypeOf } from './assetFiles';
-import type { DesktopEventSink } from './desktopEvents';
+import type { DesktopEventSink } from '../desktopEvents';
 import type { HeldRequest } from './heldRequest';
 import { localLoad } from './localLoads';
 

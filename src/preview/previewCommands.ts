@@ -1,4 +1,4 @@
-import { scenarioChange, type Scenario } from './scenario';
+import { scenarioChange, type Scenario } from '../platform/desktop/scenario';
 
 /** One line typed into the running preview. */
 export type PreviewCommand =
