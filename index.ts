@@ -1,5 +1,5 @@
-import { main } from './src/app/main';
-import { registerPlugins } from './src/app/registerPlugins';
+import { main } from './src/androidApp/main';
+import { registerPlugins } from './src/androidApp/registerPlugins';
 
 registerPlugins();
 main();

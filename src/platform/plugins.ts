@@ -19,6 +19,14 @@ export interface PluginSet {
 
 export type PluginName = keyof PluginSet;
 
+/** How a platform installs one plug-in at start-up. */
+export interface PluginRegistration {
+  /** The package that brings the plug-in. */
+  readonly packageName: string;
+  /** Installs the implementation; fails when the package's native module is missing. */
+  readonly register: () => void;
+}
+
 const installed: Partial<PluginSet> = {};
 
 /** Makes `implementation` the one that every later use of the plug-in reaches. */

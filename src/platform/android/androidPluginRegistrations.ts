@@ -1,7 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each adapter is loaded inside its own
    registration: a package whose native module is missing throws when it is first loaded. */
-import type { PluginRegistration } from '../../app/registerPlugins';
-import { installPlugin } from '../plugins';
+import { installPlugin, type PluginRegistration } from '../plugins';
 
 /** The five plug-ins, in their order of registration. */
 export const androidPluginRegistrations: readonly PluginRegistration[] = [
@@ -36,7 +35,7 @@ export const androidPluginRegistrations: readonly PluginRegistration[] = [
   {
     packageName: 'react-native-webview',
     register: () => {
-      const { AndroidWebView } = require('./androidWebView');
+      const { AndroidWebView } = require('./webView/androidWebView');
       installPlugin('webView', new AndroidWebView());
     },
   },

@@ -2,13 +2,7 @@ import {
   androidPluginRegistrations,
   installAndroidToolkit,
 } from '../platform/android/androidPluginRegistrations';
-
-export interface PluginRegistration {
-  /** The package that brings the plug-in. */
-  readonly packageName: string;
-  /** Installs the implementation; fails when the package's native module is missing. */
-  readonly register: () => void;
-}
+import type { PluginRegistration } from '../platform/plugins';
 
 /** Runs each registration on its own: a failure prints one line and the next one runs. */
 export function registerEach(

@@ -6,26 +6,16 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { requireScheme, tryParseUri, type Uri } from '../uri';
+import { requireScheme, tryParseUri, type Uri } from '../../uri';
 import type {
   GeolocationPromptAnswer,
   NavigationHooks,
   ScriptMode,
   WebViewController,
   WebViewCreationSettings,
-  WebViewPlatform,
-} from '../webView';
-import { AndroidWebViewDisplay } from './AndroidWebViewDisplay';
-import { channelScript, newChannelToken } from './channelScript';
-
-/** What the web view display shows; a new object whenever something changes. */
-export interface WebViewDisplayState {
-  readonly settings: WebViewCreationSettings;
-  readonly source: { uri: string; method: 'GET'; headers: Record<string, string> } | undefined;
-  readonly geolocationEnabled: boolean;
-  readonly javaScriptEnabled: boolean;
-  readonly channelScript: string;
-}
+} from '../../webView';
+import { channelScript, newChannelToken } from './tokenChannelScript';
+import type { WebViewDisplayState } from './webViewDisplayState';
 
 const localPagePrefix = 'file:///android_asset/';
 
@@ -45,15 +35,6 @@ function isLocalSender(url: string): boolean {
  * replace `location.protocol`.
  */
 const inLocalDocument = (script: string) => `if (location.protocol === "file:") {\n${script}\n}`;
-
-export class AndroidWebView implements WebViewPlatform {
-  /** Shows a controller of this platform. */
-  readonly Display = AndroidWebViewDisplay;
-
-  createController(settings: WebViewCreationSettings): AndroidWebViewController {
-    return new AndroidWebViewController(settings);
-  }
-}
 
 /**
  * The web view controller over react-native-webview; `AndroidWebViewDisplay` shows it.

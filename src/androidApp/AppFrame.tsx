@@ -1,6 +1,6 @@
 import { createContext, type ReactNode } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import type { FrameSettings } from './frameSettings';
+import type { FrameSettings } from '../app/frameSettings';
 
 /** The frame's title, theme and locale, for everything inside it. */
 export const FrameContext = createContext<FrameSettings | undefined>(undefined);

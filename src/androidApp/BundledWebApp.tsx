@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { AndroidWebView } from '../platform/android/androidWebView';
+import type { AndroidWebView } from '../platform/android/webView/androidWebView';
 import { BackGuard } from '../platform/android/BackGuard';
 import { SystemBarBackdrop } from '../platform/android/SystemBarBackdrop';
 import { cssColor } from '../platform/android/systemBarColors';
 import { plugin } from '../platform/plugins';
 import { AppFrame } from './AppFrame';
-import { _BundledWebAppState } from './bundledWebAppState';
-import { frameColorScheme } from './frameColorScheme.generated';
-import { frameSettings } from './frameSettings';
-import { pageBackgroundColor } from './systemBarStyle';
+import { _BundledWebAppState } from '../app/bundledWebAppState';
+import { frameColorScheme } from '../app/frameColorScheme.generated';
+import { frameSettings } from '../app/frameSettings';
+import { pageBackgroundColor } from '../app/systemBarStyle';
 
 const pageColor = cssColor(pageBackgroundColor);
 /** A page that could not be loaded: the page colour, with the theme's text colours. */

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 const chromeClient = readFileSync(
   join(
     __dirname,
-    '../../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+    '../../../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
   ),
   'utf8',
 );

@@ -6,11 +6,11 @@ import {
   missingFile,
   navigationRequestFallback,
   openWindow,
-} from '../../../test/android/nativeEvents';
-import { NativeWebView } from '../../../test/android/nativeWebView';
-import { webViewCreationSettings } from '../../webhost/webViewCreationSettings';
-import { tryParseUri } from '../uri';
-import type { NavigationVerdict } from '../webView';
+} from '../../../../test/android/nativeEvents';
+import { NativeWebView } from '../../../../test/android/nativeWebView';
+import { webViewCreationSettings } from '../../../webhost/webViewCreationSettings';
+import { tryParseUri } from '../../uri';
+import type { NavigationVerdict } from '../../webView';
 import { AndroidWebView } from './androidWebView';
 import { AndroidWebViewDisplay } from './AndroidWebViewDisplay';
 

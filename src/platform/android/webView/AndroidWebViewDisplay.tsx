@@ -1,8 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
-import type { WebViewController } from '../webView';
-import type { AndroidWebViewController } from './androidWebView';
+import type { WebViewController } from '../../webView';
+import type { AndroidWebViewController } from './androidWebViewController';
 import { PageLoadError, type PageLoadErrorColors } from './PageLoadError';
 
 /** Every address reaches the navigation policy; the library's own allow-list opens none. */

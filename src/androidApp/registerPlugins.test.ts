@@ -1,7 +1,7 @@
-import { registerPlugins } from '../../app/registerPlugins';
-import * as plugins from '../plugins';
+import { registerPlugins } from './registerPlugins';
+import * as plugins from '../platform/plugins';
 
-jest.mock('./expoLocationService', () => {
+jest.mock('../platform/android/expoLocationService', () => {
   throw new Error("Cannot find native module 'ExpoLocation'");
 });
 
