@@ -5,7 +5,7 @@ import { assetFileFor } from '../src/platform/desktop/localFiles/assetFiles';
 import { installDesktopPlugins } from '../src/platform/desktop/installDesktopPlugins';
 import type { ChromiumWindow } from '../src/platform/desktop/chromium/launchChromium';
 import { defaultScenario } from '../src/platform/desktop/scenario';
-import { startPageAddress } from '../src/webhost/startPage';
+import { startPageAddress } from '../src/platform/localPages';
 import { benchPageRoot, benchPosition } from './benchPosition';
 
 /**

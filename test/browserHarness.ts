@@ -7,6 +7,7 @@ import type { DesktopEvent } from '../src/platform/desktop/desktopEvents';
 import type { installDesktopPlugins as Install } from '../src/platform/desktop/installDesktopPlugins';
 import { defaultScenario, type Scenario } from '../src/platform/desktop/scenario';
 import type { LocationService } from '../src/platform/locationService';
+import { webRootUrl } from '../src/platform/localPages';
 import type { installPlugin as InstallPlugin } from '../src/platform/plugins';
 import {
   DesktopWebView,
@@ -77,7 +78,7 @@ export async function newController(
 }
 
 export function localUri(path: string) {
-  const uri = tryParseUri(`file:///android_asset/web/${path}`);
+  const uri = tryParseUri(`${webRootUrl}${path}`);
   if (!uri) throw new Error(`Bad path ${path}`);
   return uri;
 }

@@ -1,6 +1,6 @@
 import { webViewCreationSettings } from '../webhost/webViewCreationSettings';
+import { startPageAddress } from '../platform/localPages';
 import { tryParseUri } from '../platform/uri';
-import { webAssetPrefix } from '../platform/desktop/localFiles/assetFiles';
 import type { DesktopEvent } from '../platform/desktop/desktopEvents';
 import { DesktopWebView } from '../platform/desktop/webView/desktopWebView';
 import { launchChromium } from '../platform/desktop/chromium/launchChromium';
@@ -28,7 +28,7 @@ export async function checkWebStart(folder: string, settleMs = 1000): Promise<We
       onEvent: report,
     }).createController(webViewCreationSettings);
     new PageOutput(window.page, report);
-    await controller.loadRequest(tryParseUri(`${webAssetPrefix}index.html`)!);
+    await controller.loadRequest(tryParseUri(startPageAddress)!);
     await window.page.waitForLoadState('load');
     await window.page.waitForTimeout(settleMs);
   } finally {

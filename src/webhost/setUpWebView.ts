@@ -1,3 +1,4 @@
+import { startPageAddress } from '../platform/localPages';
 import { tryParseUri, type Uri } from '../platform/uri';
 import type {
   GeolocationPromptAnswer,
@@ -5,7 +6,6 @@ import type {
   WebViewPlatform,
 } from '../platform/webView';
 import { navigationVerdict } from './navigationPolicy';
-import { startPageAddress } from './startPage';
 import { webViewCreationSettings } from './webViewCreationSettings';
 
 /** The operations of the screen that the web view's hooks and channels reach. */

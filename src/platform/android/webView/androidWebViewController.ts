@@ -6,6 +6,7 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import { documentIsLocalPage, isLocalPage } from '../../localPages';
 import { requireScheme, tryParseUri, type Uri } from '../../uri';
 import type {
   GeolocationPromptAnswer,
@@ -14,12 +15,8 @@ import type {
   WebViewController,
   WebViewCreationSettings,
 } from '../../webView';
-import { channelScript, newChannelToken } from './tokenChannelScript';
+import { newChannelToken, tokenChannelScript } from './tokenChannelScript';
 import type { WebViewDisplayState } from './webViewDisplayState';
-
-const localPagePrefix = 'file:///android_asset/';
-
-const isLocalPage = (url: string) => url.startsWith(localPagePrefix);
 
 /**
  * Where the library says a message came from: on current web views the sender's origin, which
@@ -30,11 +27,10 @@ function isLocalSender(url: string): boolean {
 }
 
 /**
- * A script of the app runs only in a local document: whatever the web view shows when the
- * script reaches it, a remote document gets neither the bridge nor a reply. No page can
- * replace `location.protocol`.
+ * A script of the app runs only in a local page: whatever the web view shows when the script
+ * reaches it, any other document gets neither the bridge nor a reply.
  */
-const inLocalDocument = (script: string) => `if (location.protocol === "file:") {\n${script}\n}`;
+const inLocalDocument = (script: string) => `if (${documentIsLocalPage}) {\n${script}\n}`;
 
 /**
  * The web view controller over react-native-webview; `AndroidWebViewDisplay` shows it.
@@ -87,7 +83,7 @@ export class AndroidWebViewController implements WebViewController {
       source: undefined,
       geolocationEnabled: false,
       javaScriptEnabled: true,
-      channelScript: channelScript([], this.token),
+      channelScript: tokenChannelScript([], this.token),
     };
   }
 
@@ -107,7 +103,7 @@ export class AndroidWebViewController implements WebViewController {
   async addChannel(name: string, onMessage: (text: string) => unknown): Promise<void> {
     this.channels.delete(name);
     this.channels.set(name, onMessage);
-    this.update({ channelScript: channelScript([...this.channels.keys()], this.token) });
+    this.update({ channelScript: tokenChannelScript([...this.channels.keys()], this.token) });
   }
 
   async setNavigationHooks(hooks: NavigationHooks): Promise<void> {

@@ -1,17 +1,19 @@
+import { documentIsLocalPage } from '../../localPages';
+
 /**
  * The script that gives the top-level document of a local page one object per channel over the
- * web view's single message channel (the library runs it in the main frame only). Each message carries `token`, which tells the native side
- * the top-level document's messages from those of its frames (they share the origin "null").
+ * web view's single message channel (the library runs it in the main frame only). Each message
+ * carries `token`, which tells the native side the top-level document's messages from those of
+ * its frames (they share the origin "null").
  *
  * The token is never readable by a page: it is only inside each message's fixed beginning, a
  * string that the posting function joins to the text with `+`; the function's source names it
  * but does not hold it, and nothing the page can replace (`JSON.stringify` on an object, a
- * prototype's method) ever sees it. The document is checked by `location.protocol`, which no
- * page can replace: with file access off, the only `file:` documents an Android web view shows
- * are the app's own assets. Anything else, a remote page loaded without asking among them, gets
+ * prototype's method) ever sees it. The document is checked by its own address, which no page
+ * can replace: anything but a local page, a remote page loaded without asking among them, gets
  * no channels.
  */
-export function channelScript(names: readonly string[], token: string): string {
+export function tokenChannelScript(names: readonly string[], token: string): string {
   const channels = names.map(
     (name) =>
       `window[${JSON.stringify(name)}] = channel(${JSON.stringify(
@@ -20,7 +22,7 @@ export function channelScript(names: readonly string[], token: string): string {
   );
   return `(function () {
   var bridge = window.ReactNativeWebView;
-  if (window.location.protocol !== 'file:' || !bridge) return;
+  if (!bridge || !${documentIsLocalPage}) return;
   var post = bridge.postMessage, apply = Reflect.apply, quote = JSON.stringify;
   var text = String, freeze = Object.freeze;
   function channel(head) {

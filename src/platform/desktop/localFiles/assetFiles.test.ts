@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { assetFileFor, contentTypeOf, isLocalPage } from './assetFiles';
+import { assetFileFor, contentTypeOf } from './assetFiles';
 
 const root = '/srv/web';
 
@@ -21,14 +21,6 @@ describe('assetFileFor', () => {
     'file:///android_asset/web/%E0%A4%A',
   ])('serves nothing for %s', (url) => {
     expect(assetFileFor(url, root)).toBeUndefined();
-  });
-});
-
-describe('isLocalPage', () => {
-  it('accepts only pages of the bundled web application', () => {
-    expect(isLocalPage('file:///android_asset/web/page2.html')).toBe(true);
-    expect(isLocalPage('file:///tmp/page.html')).toBe(false);
-    expect(isLocalPage('about:srcdoc')).toBe(false);
   });
 });
 

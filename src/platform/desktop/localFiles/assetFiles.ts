@@ -1,9 +1,8 @@
 import { contentType } from 'mime-types';
 import { basename, isAbsolute, relative, resolve } from 'node:path';
+import { webRootUrl } from '../../localPages';
 
-/** The address under which the Android package carries the web application. */
-export const webAssetPrefix = 'file:///android_asset/web/';
-const webAssetPath = '/android_asset/web/';
+const webAssetPath = new URL(webRootUrl).pathname;
 
 /**
  * The file in `webRoot` behind a local web address, or undefined when the address is not one
@@ -27,9 +26,4 @@ export function assetFileFor(url: string, webRoot: string): string | undefined {
 /** The content type of a file, by its extension. */
 export function contentTypeOf(file: string): string {
   return contentType(basename(file)) || 'application/octet-stream';
-}
-
-/** Whether `url` is a page of the bundled web application. */
-export function isLocalPage(url: string): boolean {
-  return url.startsWith(webAssetPrefix);
 }

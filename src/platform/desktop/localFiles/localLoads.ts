@@ -1,4 +1,5 @@
-import { assetFileFor, webAssetPrefix } from './assetFiles';
+import { assetRootUrl, webRootUrl } from '../../localPages';
+import { assetFileFor } from './assetFiles';
 
 /**
  * Why the Android web view, with the library's defaults (file access, and file access from
@@ -35,8 +36,8 @@ export interface LocalLoad {
 export function localLoad(request: LocalRequest, webRoot: string): LocalLoad {
   const { url, resourceType, headers } = request;
   const path = pathOf(url);
-  if (!url.startsWith(webAssetPrefix)) {
-    const asset = path.startsWith('/android_asset/');
+  if (!url.startsWith(webRootUrl)) {
+    const asset = path.startsWith(assetPath);
     return { refused: asset ? refusals.notInPackage : refusals.outsideWebFolder, path };
   }
   if (resourceType === 'fetch' || resourceType === 'xhr')
@@ -45,6 +46,8 @@ export function localLoad(request: LocalRequest, webRoot: string): LocalLoad {
     return { refused: refusals.moduleScript, path };
   return { path, file: assetFileFor(url, webRoot) };
 }
+
+const assetPath = new URL(assetRootUrl).pathname;
 
 function pathOf(url: string): string {
   try {

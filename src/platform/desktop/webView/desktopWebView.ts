@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { isLocalPage } from '../../localPages';
 import { requireScheme, tryParseUri, type Uri } from '../../uri';
 import type {
   GeolocationPromptAnswer,
@@ -8,7 +9,6 @@ import type {
   WebViewCreationSettings,
   WebViewPlatform,
 } from '../../webView';
-import { isLocalPage } from '../localFiles/assetFiles';
 import type { DesktopEventSink } from '../desktopEvents';
 import { evaluateFromShallowStack, type Evaluation } from './evaluateFromShallowStack';
 import { grantGeolocation } from './grantGeolocation';

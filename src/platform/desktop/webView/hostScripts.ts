@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { webAssetPrefix } from '../localFiles/assetFiles';
+import { documentIsLocalPage } from '../../localPages';
 
 /** The world in which the host's script runs, apart from the page's. */
 export const hostWorld = 'velmora-host';
@@ -17,18 +17,6 @@ const filled = (source: string) =>
 export const hostWorldScript = filled(read('hostWorld.js'));
 /** Runs in the page's world of every document, before the page's own scripts. */
 export const pageWorldScript = filled(read('pageWorld.js'));
-
-/**
- * Whether the document is a local page, by its own address: an expression for the page's world
- * that reads the browser's `location` (which no page can replace) and calls nothing of the page's.
- */
-const localDocument = `((address, prefix) => {
-  if (address.length < prefix.length) return false;
-  for (let index = 0; index < prefix.length; index += 1) {
-    if (address[index] !== prefix[index]) return false;
-  }
-  return true;
-})(location.href, ${JSON.stringify(webAssetPrefix)})`;
 
 /**
  * The binding of the documents' own world over which the channels' texts travel. The channel
@@ -49,7 +37,7 @@ export function channelScript(names: readonly string[]): string {
   return `(() => {
   const send = globalThis[${binding}];
   delete globalThis[${binding}];
-  if (window.top !== window || typeof send !== 'function' || !${localDocument}) return;
+  if (window.top !== window || typeof send !== 'function' || !${documentIsLocalPage}) return;
   const quote = JSON.stringify;
   const toText = String;
   // A promise's reaction, not queueMicrotask: the same turn, at a fraction of the cost. The
