@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { _BundledWebAppState as State } from '../src/app/bundledWebAppState';
+import { pageGlobals } from '../src/bridge/wireNames';
 import type { DesktopEvent } from '../src/platform/desktop/desktopEvents';
 import type { installDesktopPlugins as Install } from '../src/platform/desktop/installDesktopPlugins';
 import { defaultScenario, type Scenario } from '../src/platform/desktop/scenario';
@@ -161,6 +162,6 @@ export async function startDesktopApp(
   state.setUp();
   const of = <K extends DesktopEvent['event']>(kind: K) =>
     events.filter((event): event is Extract<DesktopEvent, { event: K }> => event.event === kind);
-  await page.waitForFunction('window.__kestrovaNativeLocationBridge === true');
+  await page.waitForFunction(`window.${pageGlobals.bridgeInstalled} === true`);
   return { state, page, events, closed: () => closed, of, until };
 }

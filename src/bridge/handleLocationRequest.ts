@@ -12,7 +12,7 @@ export interface LocationRequestContext {
 }
 
 /**
- * Answers one "NativeLocation" message: an unreadable one gets no reply; otherwise the position,
+ * Answers one position request (a text of the location channel): an unreadable one gets no reply; otherwise the position,
  * or the failure to get one, is written back to the page and the run is awaited. A failure of
  * that run is not caught.
  */

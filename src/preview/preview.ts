@@ -7,6 +7,7 @@
  */
 import { createInterface } from 'node:readline';
 import { _BundledWebAppState } from '../app/bundledWebAppState';
+import { pageGlobals } from '../bridge/wireNames';
 import type { SystemBarStyle } from '../platform/toolkit';
 import type { DesktopEvent } from '../platform/desktop/desktopEvents';
 import { installDesktopPlugins } from '../platform/desktop/installDesktopPlugins';
@@ -163,7 +164,7 @@ async function main(): Promise<void> {
   };
 
   const bridgeReady = window.page.waitForFunction(
-    'window.__kestrovaNativeLocationBridge === true',
+    `window.${pageGlobals.bridgeInstalled} === true`,
     undefined,
     { timeout: 15_000 },
   );

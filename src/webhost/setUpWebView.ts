@@ -1,3 +1,4 @@
+import { channelNames } from '../bridge/wireNames';
 import { startPageAddress } from '../platform/localPages';
 import { tryParseUri, type Uri } from '../platform/uri';
 import type {
@@ -29,8 +30,10 @@ export function setUpWebView(
   void controller.setGeolocationEnabled(true);
   void controller.setGeolocationPromptHooks(() => promptAnswer(handlers));
   void controller.setScriptMode('unrestricted');
-  void controller.addChannel('NativeOpen', (text) => handlers._openExternal(text));
-  void controller.addChannel('NativeLocation', (text) => handlers._handleLocationRequest(text));
+  void controller.addChannel(channelNames.open, (text) => handlers._openExternal(text));
+  void controller.addChannel(channelNames.location, (text) =>
+    handlers._handleLocationRequest(text),
+  );
   void controller.setNavigationHooks({
     onNavigationRequest: (url) => navigationVerdict(url, (text) => handlers._openExternal(text)),
     onPageFinished: (url) => handlers._injectBridgeScript(url),
