@@ -6,6 +6,7 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import { askPolicy } from '../../askPolicy';
 import { documentIsLocalPage, isLocalPage } from '../../localPages';
 import { requireScheme, tryParseUri, type Uri } from '../../uri';
 import type {
@@ -161,14 +162,14 @@ export class AndroidWebViewController implements WebViewController {
   /** Answered synchronously: native waits at most 250 ms, then loads the address itself. */
   readonly onShouldStartLoadWithRequest = ({ url }: ShouldStartLoadRequest): boolean => {
     if (this.ownLoads.delete(url) || !this.hooks) return true;
-    const loads = this.hooks.onNavigationRequest(url) === 'allow' && !!tryParseUri(url);
-    if (!loads) this.prevented = url;
-    return loads;
+    const { uri } = askPolicy(url, this.hooks);
+    if (!uri) this.prevented = url;
+    return uri !== undefined;
   };
 
   readonly onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent): void => {
-    if (this.hooks?.onNavigationRequest(nativeEvent.targetUrl) !== 'allow') return;
-    const uri = tryParseUri(nativeEvent.targetUrl);
+    if (!this.hooks) return;
+    const { uri } = askPolicy(nativeEvent.targetUrl, this.hooks);
     if (uri?.scheme) void this.loadRequest(uri);
   };
 

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { askPolicy } from '../../askPolicy';
 import { isLocalPage } from '../../localPages';
-import { requireScheme, tryParseUri, type Uri } from '../../uri';
+import { requireScheme, type Uri } from '../../uri';
 import type {
   GeolocationPromptAnswer,
   NavigationHooks,
@@ -516,8 +517,7 @@ class DesktopWebViewController implements WebViewController {
   /** Asks the policy; an allowed address is loaded in the main frame, or in its own frame. */
   private navigationRequest(url: string, frameId?: string): void {
     this.lastAsked = url;
-    const verdict = this.hooks?.onNavigationRequest(url) ?? 'allow';
-    const uri = verdict === 'allow' ? tryParseUri(url) : undefined;
+    const { verdict, uri } = askPolicy(url, this.hooks);
     const shown = verdict === 'allow' && !uri ? 'unparsable' : verdict;
     this.options.onEvent?.({ event: 'navigation', url, verdict: shown });
     if (!uri) return;
