@@ -11,21 +11,18 @@ import type {
   WebViewPlatform,
 } from '../../webView';
 import type { DesktopEventSink } from '../desktopEvents';
-import { evaluateFromShallowStack, type Evaluation } from './evaluateFromShallowStack';
-import { grantGeolocation } from './grantGeolocation';
 import { HeldRequest } from '../localFiles/heldRequest';
-import {
-  channelBinding,
-  channelScript,
-  hostBinding,
-  hostWorld,
-  hostWorldScript,
-  pageWorldScript,
-} from './hostScripts';
+import { serveLocal } from '../localFiles/serveLocal';
+import { channelBinding } from './bindingChannelScript';
+import { DesktopChannels } from './channels';
+import { evaluateFromShallowStack, type Evaluation } from './evaluateFromShallowStack';
+import { GeolocationPrompt } from './geolocationPrompt';
+import { previousEntry } from './history';
+import { hostBinding, hostWorld, hostWorldScript, pageWorldScript } from './hostScripts';
+import { jsonValue } from './jsonValue';
 import { PageScripts, type ScriptOutcome } from './pageScripts';
 import { guardPopups } from './popupGuard';
 import { RequestQueue } from './requestQueue';
-import { serveLocal } from '../localFiles/serveLocal';
 
 export interface DesktopWebViewOptions {
   /** The folder served as file:///android_asset/web/. */
@@ -115,23 +112,11 @@ interface DocumentContext {
   readonly pageWorld: boolean;
 }
 
-/** How many arrived texts go to their channels in one turn of the event loop. */
-const messageSlice = 100;
-
 /** The outcome of a script, read from the protocol's answer to its run. */
 function outcomeOf({ result, exceptionDetails }: Evaluation): ScriptOutcome {
   if (!exceptionDetails) return { failure: null, value: result.value };
   const thrown = exceptionDetails.exception;
   return { failure: String(thrown?.description ?? thrown?.value ?? exceptionDetails.text) };
-}
-
-/** The value that a JSON text holds; undefined when it is not JSON. */
-function jsonValue(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 /** The address without its fragment, written as the browser writes a request's address. */
@@ -147,26 +132,14 @@ function withoutFragment(url: string): string {
 class DesktopWebViewController implements WebViewController {
   private readonly queue = new RequestQueue();
   private readonly scripts: PageScripts;
-  private readonly channels = new Map<string, (text: string) => unknown>();
-  /** The script that makes the channels, once there are any. */
-  private channelScriptId: Promise<string | undefined> = Promise.resolve(undefined);
+  private readonly channels: DesktopChannels;
+  private readonly prompt: GeolocationPrompt;
   /**
    * Settles when the page has what every document needs (the host's bindings and scripts, the
    * channels): a request waits for it, so no document comes before them, while a load need not.
    */
   private ready: Promise<unknown> = Promise.resolve();
-  private channelsRegistered: Promise<void> = Promise.resolve();
-  /** Texts that have arrived on the channels, in order, and how many were handed on so far. */
-  private readonly arrived: (() => void)[] = [];
-  private handedOn = 0;
-  private handingOn = false;
-  /** Channels added since the last registration of their script, and that registration. */
-  private readonly addedChannels = new Map<string, (text: string) => unknown>();
-  private openRegistration: { position: number; done: Promise<void> } | undefined;
   private hooks: NavigationHooks | undefined;
-  private geolocationEnabled = false;
-  private onShowPrompt: ((origin: string) => Promise<GeolocationPromptAnswer>) | undefined;
-  private readonly retained = new Map<string, boolean>();
   /** Main-frame addresses (without fragment) that the host itself is loading, not to report. */
   private readonly hostLoads: string[] = [];
   /** The address that the main frame last started to navigate to, fragment included. */
@@ -200,12 +173,21 @@ class DesktopWebViewController implements WebViewController {
     private readonly options: DesktopWebViewOptions,
   ) {
     this.scripts = new PageScripts((expression) => this.evaluate(expression), this.queue);
+    this.channels = new DesktopChannels(
+      this.queue,
+      () => this.session,
+      (registered) => {
+        this.ready = Promise.all([this.ready, registered.catch(() => undefined)]);
+      },
+      options.onEvent,
+    );
+    this.prompt = new GeolocationPrompt(page, options.ownPosition, options.onEvent);
     void this.enqueue(() => this.install());
   }
 
   setGeolocationEnabled(enabled: boolean): Promise<void> {
     return this.enqueue(async () => {
-      this.geolocationEnabled = enabled;
+      this.prompt.enabled = enabled;
     });
   }
 
@@ -213,7 +195,7 @@ class DesktopWebViewController implements WebViewController {
     onShowPrompt: (origin: string) => Promise<GeolocationPromptAnswer>,
   ): Promise<void> {
     return this.enqueue(async () => {
-      this.onShowPrompt = onShowPrompt;
+      this.prompt.onShowPrompt = onShowPrompt;
     });
   }
 
@@ -226,17 +208,7 @@ class DesktopWebViewController implements WebViewController {
 
   /** Channels added while an earlier addition still waits in line are registered with it. */
   addChannel(name: string, onMessage: (text: string) => unknown): Promise<void> {
-    this.addedChannels.set(name, onMessage);
-    const open = this.openRegistration;
-    if (open && open.position === this.queue.length) return open.done;
-    const registration = { position: 0, done: Promise.resolve() };
-    // The queue goes on once the registration is sent; its caller learns when it is done.
-    registration.done = this.enqueue(async () => ({
-      registered: this.registerChannels(),
-    })).then(({ registered }) => registered);
-    registration.position = this.queue.length;
-    this.openRegistration = registration;
-    return registration.done;
+    return this.channels.add(name, onMessage);
   }
 
   setNavigationHooks(hooks: NavigationHooks): Promise<void> {
@@ -258,7 +230,7 @@ class DesktopWebViewController implements WebViewController {
   }
 
   canGoBack(): Promise<boolean> {
-    return this.enqueue(async () => (await this.previousEntry()) !== undefined);
+    return this.enqueue(async () => (await previousEntry(this.page, this.session)) !== undefined);
   }
 
   goBack(): Promise<void> {
@@ -269,60 +241,14 @@ class DesktopWebViewController implements WebViewController {
 
   /** Steps back one entry, never onto the blank page that the window opened with; false if none. */
   private async back(): Promise<boolean> {
-    const previous = await this.previousEntry();
+    const previous = await previousEntry(this.page, this.session);
     if (!previous) return false;
     await this.hostLoad(previous.url, () => this.page.goBack({ waitUntil: 'commit' }));
     return true;
   }
 
-  /**
-   * Replaces the channels' script with one that makes every channel added so far, unless none
-   * was added since the last time.
-   */
-  private registerChannels(): Promise<void> {
-    this.openRegistration = undefined;
-    if (this.addedChannels.size === 0) return this.channelsRegistered;
-    for (const [name, onMessage] of this.addedChannels) this.channels.set(name, onMessage);
-    this.addedChannels.clear();
-    const source = channelScript([...this.channels.keys()]);
-    const identifier = this.channelScriptId.then(async (previous) => {
-      const [added] = await Promise.all([
-        this.session.send('Page.addScriptToEvaluateOnNewDocument', { source }),
-        previous &&
-          this.session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous }),
-      ]);
-      return added.identifier;
-    });
-    this.channelScriptId = identifier.catch(() => undefined);
-    const registered = identifier.then(() => undefined);
-    this.channelsRegistered = registered;
-    this.ready = Promise.all([this.ready, registered.catch(() => undefined)]);
-    return registered;
-  }
-
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
     return this.queue.enqueue(work);
-  }
-
-  private async previousEntry(): Promise<{ url: string } | undefined> {
-    if (this.page.isClosed()) return undefined;
-    const { currentIndex, entries } = await this.navigationHistory();
-    // The entries before the first page are the blank page that the window opened with.
-    const first = entries.findIndex((entry) => entry.url !== 'about:blank');
-    return first >= 0 && currentIndex > first ? entries[currentIndex - 1] : undefined;
-  }
-
-  /** While a new document takes the page's place, the page is briefly not active: ask again. */
-  private async navigationHistory() {
-    for (let attempt = 1; ; attempt += 1) {
-      try {
-        return await this.session.send('Page.getNavigationHistory');
-      } catch (error) {
-        if (attempt === 50 || !String(error).includes('Not attached to an active page'))
-          throw error;
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
-    }
   }
 
   /** Everything is in place before the first page loads, so the first page gets it too. */
@@ -357,7 +283,7 @@ class DesktopWebViewController implements WebViewController {
     });
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === channelBinding) this.fromChannels(payload, executionContextId);
-      else if (name === hostBinding) this.fromPage(payload, executionContextId);
+      else if (name === hostBinding) this.fromHostWorld(payload, executionContextId);
     });
     let popups: { expectWindow: () => void } | undefined;
     // A window that a page opens has it as opener; a tab from a modified click has none.
@@ -402,7 +328,7 @@ class DesktopWebViewController implements WebViewController {
       }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: pageWorldScript }),
       // Channels added before the set-up began (the app adds its own at once) come with it.
-      this.registerChannels(),
+      this.channels.register(),
     ]);
     this.ready = Promise.all([this.ready, setUp.catch(() => undefined)]);
     // Loads may start once the browser holds their requests; the requests wait for the rest.
@@ -437,66 +363,17 @@ class DesktopWebViewController implements WebViewController {
     if (url !== this.lastAsked) this.navigationRequest(url);
   }
 
-  /**
-   * What the channels of a document's own world carry: `[name, text, name, text, …]`. Only the
-   * top local document's own world may use them.
-   */
+  /** Texts of the channels from a document's own world: only the top local document's count. */
   private fromChannels(payload: string, contextId: number): void {
-    const posts = jsonValue(payload);
-    if (!Array.isArray(posts)) return;
     const documentUrl = this.topDocumentUrl;
     const context = this.contexts.get(contextId);
     const topLocal =
       context?.frameId === this.mainFrameId && context.pageWorld && isLocalPage(documentUrl);
-    for (let index = 0; index + 1 < posts.length; index += 2) {
-      const name = String(posts[index]);
-      const onMessage = this.channels.get(name);
-      if (!topLocal || !onMessage) {
-        this.options.onEvent?.({
-          event: 'messageDropped',
-          channel: name,
-          from: documentUrl,
-        });
-        continue;
-      }
-      const text = String(posts[index + 1]);
-      this.options.onEvent?.({ event: 'message', channel: name, text });
-      this.arrived.push(() => onMessage(text));
-    }
-    if (!this.handingOn && this.arrived.length) {
-      this.handingOn = true;
-      this.handOn();
-    }
-  }
-
-  /**
-   * Hands arrived texts to their channels in order, a slice per turn of the event loop: the
-   * replies made so far go to the page while the later texts wait, instead of after all of them.
-   * A handler that throws fails alone, reported as an uncaught error.
-   */
-  private handOn(): void {
-    const end = Math.min(this.arrived.length, this.handedOn + messageSlice);
-    for (; this.handedOn < end; this.handedOn += 1) {
-      const deliver = this.arrived[this.handedOn]!;
-      try {
-        deliver();
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
-    if (this.handedOn < this.arrived.length) {
-      setImmediate(() => this.handOn());
-      return;
-    }
-    this.arrived.length = 0;
-    this.handedOn = 0;
-    this.handingOn = false;
+    this.channels.receive(payload, topLocal, documentUrl);
   }
 
   /** A report of the host's world: `[kind, address of its document, ...what it carries]`. */
-  private fromPage(payload: string, contextId: number): void {
+  private fromHostWorld(payload: string, contextId: number): void {
     const report = jsonValue(payload);
     if (!Array.isArray(report)) return;
     const [kind, documentUrl, first] = report as [string, string, unknown];
@@ -510,7 +387,7 @@ class DesktopWebViewController implements WebViewController {
     } else if (kind === 'open') {
       this.navigationRequest(String(first));
     } else if (kind === 'geolocationPrompt' && topLocal) {
-      void this.answerPrompt(Number(first), contextId);
+      void this.prompt.answer(Number(first), contextId, this.session);
     }
   }
 
@@ -523,29 +400,6 @@ class DesktopWebViewController implements WebViewController {
     if (!uri) return;
     if (frameId === undefined) void this.loadRequest(uri).catch(() => {});
     else void this.session.send('Page.navigate', { url, frameId }).catch(() => {});
-  }
-
-  private async answerPrompt(id: number, contextId: number): Promise<void> {
-    const allowed = await this.geolocationPrompt('file://');
-    await this.session
-      .send('Runtime.evaluate', {
-        expression: `answerGeolocation(${JSON.stringify(id)}, ${allowed})`,
-        contextId,
-      })
-      .catch(() => {}); // the page has gone
-  }
-
-  private async geolocationPrompt(origin: string): Promise<boolean> {
-    if (!this.geolocationEnabled) return false;
-    const remembered = this.retained.get(origin);
-    if (remembered !== undefined) return remembered;
-    if (!this.onShowPrompt) return false;
-    this.options.onEvent?.({ event: 'geolocationPrompt', origin });
-    const { allow, retain } = await this.onShowPrompt(origin);
-    this.options.onEvent?.({ event: 'geolocationPrompt', origin, allow });
-    if (retain) this.retained.set(origin, allow);
-    if (allow) await grantGeolocation(this.page, await this.options.ownPosition?.(), this.session);
-    return allow;
   }
 
   /**

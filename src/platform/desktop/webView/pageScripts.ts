@@ -14,7 +14,10 @@ export type Evaluate = (expression: string) => Promise<ScriptOutcome>;
 
 interface ScriptGroup {
   readonly scripts: string[];
-  /** The queue length right after the group's trip was queued; later scripts join only then. */
+  /**
+   * How many requests the queue had been given once the trip was queued: later scripts join
+   * the group only while no other request has come since.
+   */
   readonly position: number;
   readonly run: Promise<Failures>;
 }
@@ -58,14 +61,14 @@ export class PageScripts {
 
   run(script: string): Promise<void> {
     const open = this.open;
-    if (open && open.position === this.queue.length && open.scripts.length < maxGroup) {
+    if (open && open.position === this.queue.requestsMade && open.scripts.length < maxGroup) {
       const index = open.scripts.push(script) - 1;
       return open.run.then((failures) => settle(failures[index]));
     }
     const scripts = [script];
     // The trip starts once the queue reaches it, after `group` below is made.
     const run = this.queue.enqueue(() => this.trip(group));
-    const group: ScriptGroup = { scripts, position: this.queue.length, run };
+    const group: ScriptGroup = { scripts, position: this.queue.requestsMade, run };
     this.open = group;
     return run.then((failures) => settle(failures[0]));
   }

@@ -1,10 +1,13 @@
 /** Runs requests one after another, in the order they were made; a failure ends only its own. */
 export class RequestQueue {
   private tail: Promise<unknown> = Promise.resolve();
-  /** How many requests have been made so far. */
   private made = 0;
 
-  get length(): number {
+  /**
+   * How many requests have been made so far, run or not: a caller that noted it can tell later
+   * whether anything has been queued since.
+   */
+  get requestsMade(): number {
     return this.made;
   }
 

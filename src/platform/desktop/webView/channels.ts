@@ -1,0 +1,132 @@
+import type { CDPSession } from 'playwright-core';
+import type { DesktopEventSink } from '../desktopEvents';
+import { bindingChannelScript } from './bindingChannelScript';
+import { jsonValue } from './jsonValue';
+import type { RequestQueue } from './requestQueue';
+
+/** How many arrived texts go to their channels in one turn of the event loop. */
+const messageSlice = 100;
+
+/**
+ * The channels of one desktop web view: the script that makes them in every new document, kept
+ * up to date as channels are added, and the texts that arrive over their binding, handed to the
+ * channels in the order posted.
+ */
+export class DesktopChannels {
+  private readonly channels = new Map<string, (text: string) => unknown>();
+  /** The script that makes the channels, once there are any. */
+  private channelScriptId: Promise<string | undefined> = Promise.resolve(undefined);
+  private channelsRegistered: Promise<void> = Promise.resolve();
+  /** Texts that have arrived on the channels, in order, and how many were handed on so far. */
+  private readonly arrived: (() => void)[] = [];
+  private handedOn = 0;
+  private handingOn = false;
+  /** Channels added since the last registration of their script, and that registration. */
+  private readonly addedChannels = new Map<string, (text: string) => unknown>();
+  private openRegistration: { position: number; done: Promise<void> } | undefined;
+
+  constructor(
+    private readonly queue: RequestQueue,
+    /** The web view's session, once there is one. */
+    private readonly session: () => CDPSession,
+    /** Told of every registration that has begun; documents wait for it. */
+    private readonly onRegistering: (registered: Promise<void>) => void,
+    private readonly onEvent: DesktopEventSink | undefined,
+  ) {}
+
+  /** Channels added while an earlier addition still waits in line are registered with it. */
+  add(name: string, onMessage: (text: string) => unknown): Promise<void> {
+    this.addedChannels.set(name, onMessage);
+    const open = this.openRegistration;
+    if (open && open.position === this.queue.requestsMade) return open.done;
+    const registration = { position: 0, done: Promise.resolve() };
+    // The queue goes on once the registration is sent; its caller learns when it is done.
+    registration.done = this.queue
+      .enqueue(async () => ({ registered: this.register() }))
+      .then(({ registered }) => registered);
+    registration.position = this.queue.requestsMade;
+    this.openRegistration = registration;
+    return registration.done;
+  }
+
+  /**
+   * Replaces the channels' script with one that makes every channel added so far, unless none
+   * was added since the last time.
+   */
+  register(): Promise<void> {
+    this.openRegistration = undefined;
+    if (this.addedChannels.size === 0) return this.channelsRegistered;
+    for (const [name, onMessage] of this.addedChannels) this.channels.set(name, onMessage);
+    this.addedChannels.clear();
+    const source = bindingChannelScript([...this.channels.keys()]);
+    const session = this.session();
+    const identifier = this.channelScriptId.then(async (previous) => {
+      const [added] = await Promise.all([
+        session.send('Page.addScriptToEvaluateOnNewDocument', { source }),
+        previous &&
+          session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous }),
+      ]);
+      return added.identifier;
+    });
+    this.channelScriptId = identifier.catch(() => undefined);
+    const registered = identifier.then(() => undefined);
+    this.channelsRegistered = registered;
+    this.onRegistering(registered);
+    return registered;
+  }
+
+  /**
+   * What the channels of a document's own world carry: `[name, text, name, text, …]`. Only the
+   * top local document's own world may use them (`fromTopLocal`); `documentUrl` is the top
+   * document's address.
+   */
+  receive(payload: string, fromTopLocal: boolean, documentUrl: string): void {
+    const posts = jsonValue(payload);
+    if (!Array.isArray(posts)) return;
+    for (let index = 0; index + 1 < posts.length; index += 2) {
+      const name = String(posts[index]);
+      const onMessage = this.channels.get(name);
+      if (!fromTopLocal || !onMessage) {
+        this.onEvent?.({
+          event: 'messageDropped',
+          channel: name,
+          from: documentUrl,
+        });
+        continue;
+      }
+      const text = String(posts[index + 1]);
+      this.onEvent?.({ event: 'message', channel: name, text });
+      this.arrived.push(() => onMessage(text));
+    }
+    if (!this.handingOn && this.arrived.length) {
+      this.handingOn = true;
+      this.handOn();
+    }
+  }
+
+  /**
+   * Hands arrived texts to their channels in order, a slice per turn of the event loop: the
+   * replies made so far go to the page while the later texts wait, instead of after all of them.
+   * A handler that throws fails alone, reported as an uncaught error.
+   */
+  private handOn(): void {
+    const end = Math.min(this.arrived.length, this.handedOn + messageSlice);
+    for (; this.handedOn < end; this.handedOn += 1) {
+      const deliver = this.arrived[this.handedOn]!;
+      try {
+        deliver();
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+    if (this.handedOn < this.arrived.length) {
+      setImmediate(() => this.handOn());
+      return;
+    }
+    this.arrived.length = 0;
+    this.handedOn = 0;
+    this.handingOn = false;
+  }
+}
