@@ -35,7 +35,9 @@ gradle="$project/android/app/build.gradle"
 
 diff -r "$web" "$main/assets/web" >"$work/diff" ||
   { echo "the assets' web/ differs from $web/:"; cat "$work/diff"; exit 1; }
-grep -q '>Velmora<' "$main/res/values/strings.xml" || { echo "the app is not named Velmora"; exit 1; }
+# The app's label, as the frame's title names it.
+title=$(npx tsx --eval "process.stdout.write(require('./src/app/frameSettings.ts').appTitle)")
+grep -qF ">$title<" "$main/res/values/strings.xml" || { echo "the app is not named $title"; exit 1; }
 
 # A second prebuild over the first must change nothing (no block added twice, for one).
 first="$work/first-prebuild"
@@ -46,7 +48,7 @@ for pair in "values:$main/res/values" "AndroidManifest.xml:$manifest" "build.gra
   diff -r "$first/${pair%%:*}" "${pair#*:}" >"$work/diff" ||
     { echo "a second prebuild changed ${pair%%:*}:"; cat "$work/diff"; exit 1; }
 done
-echo "Prebuild: $web/ is at app/src/main/assets/web/, the app is named Velmora, a second prebuild changes nothing"
+echo "Prebuild: $web/ is at app/src/main/assets/web/, the app is named $title, a second prebuild changes nothing"
 
 # Permissions in the app's manifest: asked for (uses-permission or uses-permission-sdk-23 without
 # tools:node="remove") are location and INTERNET, all three and nothing else; background location

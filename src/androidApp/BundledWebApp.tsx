@@ -1,23 +1,26 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+} from 'react-native-safe-area-context';
 import type { AndroidWebView } from '../platform/android/webView/androidWebView';
 import { BackGuard } from '../platform/android/BackGuard';
 import { SystemBarBackdrop } from '../platform/android/SystemBarBackdrop';
-import { cssColor } from '../platform/android/systemBarColors';
+import { cssColor } from '../platform/argbColor';
 import { plugin } from '../platform/plugins';
-import { AppFrame } from './AppFrame';
 import { _BundledWebAppState } from '../app/bundledWebAppState';
-import { frameColorScheme } from '../app/frameColorScheme.generated';
 import { frameSettings } from '../app/frameSettings';
 import { pageBackgroundColor } from '../app/systemBarStyle';
 
 const pageColor = cssColor(pageBackgroundColor);
+const { colorScheme } = frameSettings.theme;
 /** A page that could not be loaded: the page colour, with the theme's text colours. */
 const errorColors = Object.freeze({
   background: pageColor,
-  title: frameColorScheme.onSurface,
-  hint: frameColorScheme.onSurfaceVariant,
+  title: colorScheme.onSurface,
+  hint: colorScheme.onSurfaceVariant,
 });
 const allEdges = ['top', 'right', 'bottom', 'left'] as const;
 
@@ -34,7 +37,8 @@ export function BundledWebApp() {
   });
   const { Display } = plugin('webView') as AndroidWebView;
   return (
-    <AppFrame settings={frameSettings}>
+    // The window's insets as native code knows them at start, so the first frame is drawn.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <BackGuard onBack={(didPop, result) => void state._handleBackNavigation(didPop, result)}>
         <KeyboardAvoidingView testID="page" behavior="padding" style={styles.page}>
           <SystemBarBackdrop />
@@ -43,7 +47,7 @@ export function BundledWebApp() {
           </SafeAreaView>
         </KeyboardAvoidingView>
       </BackGuard>
-    </AppFrame>
+    </SafeAreaProvider>
   );
 }
 
