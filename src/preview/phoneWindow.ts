@@ -1,15 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { cssColor } from '../platform/argbColor';
 import type { SystemBarStyle } from '../platform/toolkit';
 import { chromiumPath } from '../platform/desktop/chromium/chromiumPath';
 import { phoneSize, webViewSize } from '../platform/desktop/chromium/phoneSize';
 
 const phonePage = readFileSync(join(__dirname, 'page', 'phone.html'), 'utf8');
-
-/** 0xAARRGGBB as a CSS colour. */
-const cssColor = (argb: number) =>
-  `#${(argb & 0xffffff).toString(16).padStart(6, '0')}${(argb >>> 24).toString(16).padStart(2, '0')}`;
 
 const barsOf = (style: SystemBarStyle) => ({
   statusBarColor: cssColor(style.statusBarColor),

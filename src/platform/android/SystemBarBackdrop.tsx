@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cssColor, systemBarColors } from './systemBarColors';
+import { cssColor } from '../argbColor';
+import { systemBarColors } from './systemBarColors';
 
 /** Draws the bars' colours beneath the edge-to-edge status and navigation bars. */
 export function SystemBarBackdrop() {

@@ -17,9 +17,3 @@ export const systemBarColors = {
     return () => listeners.delete(listener);
   },
 };
-
-/** 0xAARRGGBB as a CSS colour. */
-export function cssColor(argb: number): string {
-  const alpha = (argb >>> 24) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
+import { argbText } from '../argbColor';
 import type { SystemBarStyle, Toolkit } from '../toolkit';
 import type { DesktopEventSink } from './desktopEvents';
-
-const hex = (color: number) => `#${color.toString(16).padStart(8, '0').toUpperCase()}`;
 
 /** The toolkit of the desktop window: bar styles are reported, frames are the page's frames. */
 export class DesktopToolkit implements Toolkit {
@@ -21,15 +20,15 @@ export class DesktopToolkit implements Toolkit {
       event: 'systemBars',
       style: {
         ...style,
-        navigationBarColor: hex(style.navigationBarColor),
-        statusBarColor: hex(style.statusBarColor),
+        navigationBarColor: argbText(style.navigationBarColor),
+        statusBarColor: argbText(style.statusBarColor),
       },
     });
   }
 
-  addPostFrameCallback(callback: (frameTimeMs: number) => void): void {
+  addPostFrameCallback(callback: () => void): void {
     void this.page.evaluate('new Promise((resolve) => requestAnimationFrame(resolve))').then(
-      (frameTime) => callback(Number(frameTime)),
+      () => callback(),
       () => {}, // the window closed before it drew a frame
     );
   }
