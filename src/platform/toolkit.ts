@@ -13,8 +13,8 @@ export interface SystemBarStyle {
 export interface Toolkit {
   /** Applies the style to both system bars. */
   setSystemBarStyle(style: SystemBarStyle): void;
-  /** Calls `callback` once, after the next frame has been drawn, with that frame's time (ms). */
-  addPostFrameCallback(callback: (frameTimeMs: number) => void): void;
+  /** Calls `callback` once, after the next frame has been drawn. */
+  addPostFrameCallback(callback: () => void): void;
   /** Closes the app's screen; the operating system ends the app. */
   closeApp(): Promise<void>;
 }

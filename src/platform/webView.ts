@@ -27,7 +27,8 @@ export interface GeolocationPromptAnswer {
   readonly retain: boolean;
 }
 
-export type ScriptMode = 'unrestricted' | 'disabled';
+/** How scripts may run in the pages: the app knows one mode, in which they run unrestricted. */
+export type ScriptMode = 'unrestricted';
 
 export interface NavigationHooks {
   /**

@@ -15,8 +15,8 @@ export class AndroidToolkit implements Toolkit {
     NavigationBar.setStyle(style.navigationBarIcons === 'dark' ? 'dark' : 'light');
   }
 
-  addPostFrameCallback(callback: (frameTimeMs: number) => void): void {
-    requestAnimationFrame(callback);
+  addPostFrameCallback(callback: () => void): void {
+    requestAnimationFrame(() => callback());
   }
 
   async closeApp(): Promise<void> {

@@ -4,13 +4,13 @@ import type { SystemBarStyle, Toolkit } from '../toolkit';
 export class FakeToolkit implements Toolkit {
   readonly barStyles: SystemBarStyle[] = [];
   closeCalls = 0;
-  private frameCallbacks: ((frameTimeMs: number) => void)[] = [];
+  private frameCallbacks: (() => void)[] = [];
 
   setSystemBarStyle(style: SystemBarStyle): void {
     this.barStyles.push(style);
   }
 
-  addPostFrameCallback(callback: (frameTimeMs: number) => void): void {
+  addPostFrameCallback(callback: () => void): void {
     this.frameCallbacks.push(callback);
   }
 
@@ -19,9 +19,9 @@ export class FakeToolkit implements Toolkit {
   }
 
   /** Draws a frame: runs the callbacks registered before it, once each. */
-  drawFrame(frameTimeMs = 16): void {
+  drawFrame(): void {
     const callbacks = this.frameCallbacks;
     this.frameCallbacks = [];
-    for (const callback of callbacks) callback(frameTimeMs);
+    for (const callback of callbacks) callback();
   }
 }

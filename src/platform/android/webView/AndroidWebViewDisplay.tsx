@@ -27,7 +27,7 @@ export function AndroidWebViewDisplay({ controller, errorColors }: AndroidWebVie
       source={state.source}
       originWhitelist={everyOrigin}
       scalesPageToFit={false}
-      javaScriptEnabled={state.javaScriptEnabled}
+      javaScriptEnabled
       geolocationEnabled={state.geolocationEnabled}
       injectedJavaScriptBeforeContentLoaded={state.channelScript}
       domStorageEnabled={settings.domStorageEnabled}

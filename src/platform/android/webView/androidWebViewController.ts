@@ -83,7 +83,6 @@ export class AndroidWebViewController implements WebViewController {
       settings,
       source: undefined,
       geolocationEnabled: false,
-      javaScriptEnabled: true,
       channelScript: tokenChannelScript([], this.token),
     };
   }
@@ -97,9 +96,8 @@ export class AndroidWebViewController implements WebViewController {
     _onShowPrompt: (origin: string) => Promise<GeolocationPromptAnswer>,
   ): Promise<void> {}
 
-  async setScriptMode(mode: ScriptMode): Promise<void> {
-    this.update({ javaScriptEnabled: mode === 'unrestricted' });
-  }
+  /** The one mode is the display's own: JavaScript is on. */
+  async setScriptMode(_mode: ScriptMode): Promise<void> {}
 
   async addChannel(name: string, onMessage: (text: string) => unknown): Promise<void> {
     this.channels.delete(name);

@@ -5,6 +5,5 @@ export interface WebViewDisplayState {
   readonly settings: WebViewCreationSettings;
   readonly source: { uri: string; method: 'GET'; headers: Record<string, string> } | undefined;
   readonly geolocationEnabled: boolean;
-  readonly javaScriptEnabled: boolean;
   readonly channelScript: string;
 }

@@ -199,11 +199,9 @@ class DesktopWebViewController implements WebViewController {
     });
   }
 
-  /** Scripts always run in the desktop window; only the unrestricted mode exists here. */
-  setScriptMode(mode: ScriptMode): Promise<void> {
-    return this.enqueue(async () => {
-      if (mode !== 'unrestricted') throw new Error(`Script mode ${mode} is not supported here`);
-    });
+  /** Scripts always run in the desktop window, as the one mode asks; in line all the same. */
+  setScriptMode(_mode: ScriptMode): Promise<void> {
+    return this.enqueue(async () => {});
   }
 
   /** Channels added while an earlier addition still waits in line are registered with it. */
