@@ -1,5 +1,11 @@
 import type { Page } from 'playwright-core';
-import { fixtureRoot, localUri, newController, sharedChromium } from '../../test/browserHarness';
+import {
+  fixtureRoot,
+  localUri,
+  newController,
+  sharedChromium,
+  until,
+} from '../../test/browserHarness';
 import { locationGatewayOver } from '../location/defaultLocationGateway';
 import { LocationAccessException } from '../location/locationAccessException';
 import { createLocationGateway, type LocationGateway } from '../location/locationGateway';
@@ -85,10 +91,6 @@ function manualFixes(service: FakeLocationService): Deferred<DevicePosition>[] {
   };
   return fixes;
 }
-
-const until = async (condition: () => boolean) => {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-};
 
 describe('the bridge script in a page', () => {
   it('sets the API base and answers a position request with the position object', async () => {

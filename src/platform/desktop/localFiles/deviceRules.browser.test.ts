@@ -1,9 +1,9 @@
-import type { Page } from 'playwright-core';
 import {
   fixtureRoot,
   localUri,
   newController,
   sharedChromium,
+  until,
 } from '../../../../test/browserHarness';
 import type { DesktopEvent } from '../desktopEvents';
 import { refusals } from './localLoads';
@@ -24,13 +24,6 @@ async function open(path: string) {
   await page.waitForLoadState('load');
   return { page, events, output };
 }
-
-const until = async (page: Page, condition: () => boolean) => {
-  for (let waited = 0; !condition(); waited += 10) {
-    if (waited > 5000) throw new Error('Timed out waiting');
-    await page.waitForTimeout(10);
-  }
-};
 
 describe('local files, served with the device’s rules', () => {
   afterEach(async () => {
@@ -63,8 +56,8 @@ describe('local files, served with the device’s rules', () => {
   });
 
   it('reports a missing file with its path', async () => {
-    const { page, events } = await open('index.html');
-    await until(page, () => events.some((event) => event.event === 'localLoadFailed'));
+    const { events } = await open('index.html');
+    await until(() => events.some((event) => event.event === 'localLoadFailed'));
     expect(events.filter((event) => event.event === 'localLoadFailed')).toEqual([
       {
         event: 'localLoadFailed',
@@ -82,8 +75,8 @@ describe('what the page says', () => {
   });
 
   it('reports console messages and uncaught errors', async () => {
-    const { page, events } = await open('output.html');
-    await until(page, () => events.some((event) => event.event === 'pageError'));
+    const { events } = await open('output.html');
+    await until(() => events.some((event) => event.event === 'pageError'));
     expect(events.filter((event) => event.event === 'console')).toEqual([
       {
         event: 'console',
@@ -113,7 +106,7 @@ describe('what the page says', () => {
   ])('holds a dialog open until answered: %s', async (_case, call, accept, text, result) => {
     const { page, events, output } = await open('output.html');
     const asked = page.evaluate(`(() => { const answer = ${call}; return answer ?? null; })()`);
-    await until(page, () => output.current !== undefined);
+    await until(() => output.current !== undefined);
     // The page's script waits for the answer, as on the phone.
     await page.waitForTimeout(100);
     expect(output.current).toBeDefined();
