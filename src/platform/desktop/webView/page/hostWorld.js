@@ -1,7 +1,10 @@
 // Runs in the host's own world of every document, before the page's scripts: the page can
 // neither see nor change anything here. It reports to the host what the Android web view hands
-// to the app (the top document's navigations, new-window requests from any frame, messages of
-// the channels) and keeps the browser from doing what that web view never does by itself.
+// to the app (the top document's navigations, a frame's navigations to schemes that the web
+// view does not keep to itself, new-window requests from any frame) and what the page's own
+// world asks of the host (a new window, a geolocation prompt), and keeps the browser from doing
+// what that web view never does by itself. The channels' texts do not pass here: they go from
+// the page's own world over a binding of their own (bindingChannelScript.ts).
 // HOST_BINDING and PAGE_EVENT are replaced by the host before the script is installed.
 (() => {
   const binding = globalThis.HOST_BINDING;
