@@ -78,12 +78,6 @@ export class DevicePermissions {
     this.callActivity(dialog.code, dialog.permissions);
   }
 
-  /** The patched RNCWebChromeClient.onGeolocationPermissionsShowPrompt: held, fine or coarse. */
-  webViewPrompt(): { allow: boolean; retain: boolean } {
-    const held = this.granted.size > 0;
-    return { allow: held, retain: held };
-  }
-
   private foregroundResponse() {
     const response = this.granted.has(coarse)
       ? permissionResponse('granted', true)
