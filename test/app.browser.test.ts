@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { tap as touch } from '../src/preview/webViewDriver';
 import type { Scenario } from '../src/platform/desktop/scenario';
 import {
   fixtureRoot,
@@ -26,7 +27,7 @@ const tap = (page: Page, selector: string) =>
   page.evaluate(`document.querySelector(${JSON.stringify(selector)}).click()`);
 
 /** A finger on the element: real input, as a user gives it. */
-const fingerTap = (page: Page, selector: string) => page.tap(selector, { noWaitAfter: true });
+const fingerTap = (app: RunningApp, selector: string) => touch(app.tab, selector);
 
 const launches = (app: RunningApp) => app.of('launch').map(({ target, url }) => ({ target, url }));
 
@@ -191,7 +192,7 @@ describe('the app on the desktop platform', () => {
     async (_, launcher, link, expected) => {
       const app = await startApp({ launcher });
       await statusOf(app.page);
-      await fingerTap(app.page, link);
+      await fingerTap(app, link);
       await app.until(() => app.of('launch').length === expected.length);
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(launches(app)).toEqual(expected);

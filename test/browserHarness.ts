@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { _BundledWebAppState as State } from '../src/app/bundledWebAppState';
 import { pageGlobals } from '../src/bridge/wireNames';
 import type { DesktopEvent } from '../src/platform/desktop/desktopEvents';
@@ -15,7 +15,8 @@ import {
   type DesktopWebViewOptions,
 } from '../src/platform/desktop/webView/desktopWebView';
 import {
-  launchChromium,
+  ChromiumBrowser,
+  type BrowserTab,
   type ChromiumWindow,
 } from '../src/platform/desktop/chromium/launchChromium';
 import { tryParseUri } from '../src/platform/uri';
@@ -24,19 +25,57 @@ import { webViewCreationSettings } from '../src/webhost/webViewCreationSettings'
 
 export const fixtureRoot = (name: string) => join(__dirname, 'fixtures', name);
 
-/** A headless Chromium window for one test file, closed after it. */
-export function sharedChromium(): () => ChromiumWindow {
-  let window: ChromiumWindow | undefined;
+/**
+ * The app's headless Chromium, and Playwright connected to it as a second DevTools client: the
+ * app drives its pages over its own pipe, a test acts in them as a user would through
+ * Playwright's page of the same tab.
+ */
+export interface TestChromium {
+  readonly browser: ChromiumBrowser;
+  readonly playwright: Browser;
+  /** Playwright's view of the browser's pages, those of the app included. */
+  readonly context: BrowserContext;
+}
+
+/** A headless Chromium for one test file, closed after it. */
+export function sharedChromium(): () => TestChromium {
+  let shared: TestChromium | undefined;
   beforeAll(async () => {
-    window = await launchChromium(true);
+    const browser = await ChromiumBrowser.launch({ debuggingPort: true });
+    const playwright = await chromium.connectOverCDP(browser.debuggingAddress!);
+    shared = { browser, playwright, context: playwright.contexts()[0]! };
   });
   afterAll(async () => {
-    await window?.browser.close();
+    await shared?.playwright.close();
+    await shared?.browser.close();
   });
   return () => {
-    if (!window) throw new Error('Chromium has not started');
-    return window;
+    if (!shared) throw new Error('Chromium has not started');
+    return shared;
   };
+}
+
+/** Playwright's page of `tab`. */
+async function playwrightPage({ context }: TestChromium, tab: BrowserTab): Promise<Page> {
+  for (let waited = 0; waited < 5000; waited += 5) {
+    for (const page of context.pages()) {
+      const session = await context.newCDPSession(page);
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      await session.detach();
+      // Without a listener, Playwright would dismiss every dialog itself.
+      if (targetInfo.targetId === tab.targetId) return page.on('dialog', () => {});
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('Playwright has no page of the tab');
+}
+
+/** A new tab of the web view's size, and Playwright's page of it. */
+export async function newTab(
+  shared: TestChromium,
+): Promise<{ window: ChromiumWindow; page: Page }> {
+  const tab = await shared.browser.newTab();
+  return { window: { browser: shared.browser, tab }, page: await playwrightPage(shared, tab) };
 }
 
 /** Resolves once `condition` holds, checked every 10 ms; fails after 5 s. */
@@ -70,12 +109,14 @@ export function remoteSite(page: Buffer | string): () => string {
 
 /** A desktop web view controller on a fresh page of the shared browser. */
 export async function newController(
-  window: ChromiumWindow,
+  shared: TestChromium,
   options: DesktopWebViewOptions,
-): Promise<{ controller: WebViewController; page: Page }> {
-  const page = await window.context.newPage();
-  const controller = new DesktopWebView(page, options).createController(webViewCreationSettings);
-  return { controller, page };
+): Promise<{ controller: WebViewController; page: Page; tab: BrowserTab }> {
+  const { window, page } = await newTab(shared);
+  const controller = new DesktopWebView(window.tab, options).createController(
+    webViewCreationSettings,
+  );
+  return { controller, page, tab: window.tab };
 }
 
 export function localUri(path: string) {
@@ -87,6 +128,7 @@ export function localUri(path: string) {
 export interface RunningApp {
   state: State;
   page: Page;
+  tab: BrowserTab;
   events: DesktopEvent[];
   closed: () => boolean;
   /** Events of one kind, with what they carry. */
@@ -111,7 +153,7 @@ export interface AppOptions {
  * is the one the process-wide gateway uses.
  */
 export async function startDesktopApp(
-  window: ChromiumWindow,
+  shared: TestChromium,
   {
     scenario = {},
     webRoot = join(__dirname, '..', 'web'),
@@ -133,12 +175,11 @@ export async function startDesktopApp(
       installPlugin: jest.requireActual('../src/platform/plugins').installPlugin,
     };
   });
-  const { browser, context } = window;
-  const page = await context.newPage();
+  const { window, page } = await newTab(shared);
   const events: DesktopEvent[] = [];
   let closed = false;
   modules.install({
-    window: { browser, context, page },
+    window,
     webRoot,
     scenario: { ...defaultScenario, ...scenario },
     openLinks: false,
@@ -163,5 +204,5 @@ export async function startDesktopApp(
   const of = <K extends DesktopEvent['event']>(kind: K) =>
     events.filter((event): event is Extract<DesktopEvent, { event: K }> => event.event === kind);
   await page.waitForFunction(`window.${pageGlobals.bridgeInstalled} === true`);
-  return { state, page, events, closed: () => closed, of, until };
+  return { state, page, tab: window.tab, events, closed: () => closed, of, until };
 }

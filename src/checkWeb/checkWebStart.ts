@@ -16,21 +16,24 @@ export async function checkWebStart(folder: string, settleMs = 1000): Promise<We
   const window = await launchChromium();
   const problems: WebFolderProblem[] = [];
   const startPage = 'index.html (at start)';
+  let loaded: () => void = () => {};
+  const pageLoaded = new Promise<void>((resolve) => (loaded = resolve));
   const report = (event: DesktopEvent) => {
+    if (event.event === 'pageFinished') loaded();
     if (event.event === 'localLoadRefused' || event.event === 'localLoadFailed')
       problems.push({ file: startPage, what: `loading ${event.path}`, why: event.reason });
     if (event.event === 'pageError')
       problems.push({ file: startPage, what: 'an uncaught error', why: event.message });
   };
   try {
-    const controller = new DesktopWebView(window.page, {
+    const controller = new DesktopWebView(window.tab, {
       webRoot: folder,
       onEvent: report,
     }).createController(webViewCreationSettings);
-    new PageOutput(window.page, report);
+    new PageOutput(window.tab.session, report);
     await controller.loadRequest(tryParseUri(startPageAddress)!);
-    await window.page.waitForLoadState('load');
-    await window.page.waitForTimeout(settleMs);
+    await pageLoaded;
+    await new Promise((resolve) => setTimeout(resolve, settleMs));
   } finally {
     await window.browser.close();
   }

@@ -49,7 +49,7 @@ describe('the phone', () => {
 
   it('is pictured whole: the bars in their colours, the web view between', async () => {
     const file = join(folder, 'phone.png');
-    await phoneScreenshot(app.page, style, file);
+    await phoneScreenshot(app.tab, style, file);
     const png = readFileSync(file);
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
       phoneSize.width,
@@ -70,7 +70,7 @@ describe('the phone', () => {
       backs.length = 0;
       answers.length = 0;
       phone = await PhoneWindow.open(
-        app.page,
+        app.tab,
         {
           onBack: () => {
             backs.push(Date.now());

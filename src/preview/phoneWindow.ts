@@ -1,10 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { writeFile } from 'node:fs/promises';
+import type { BrowserContext, Page } from 'playwright-core';
 import { cssColor } from '../platform/argbColor';
 import type { SystemBarStyle } from '../platform/toolkit';
 import { chromiumPath } from '../platform/desktop/chromium/chromiumPath';
+import type { DevToolsSession } from '../platform/desktop/chromium/devToolsConnection';
+import type { BrowserTab } from '../platform/desktop/chromium/launchChromium';
 import { phoneSize, webViewSize } from '../platform/desktop/chromium/phoneSize';
+import { screenshot } from './webViewDriver';
 
 const phonePage = readFileSync(join(__dirname, 'page', 'phone.html'), 'utf8');
 
@@ -15,33 +19,39 @@ const barsOf = (style: SystemBarStyle) => ({
   navigationIcons: style.navigationBarIcons,
 });
 
-/** Puts the phone page into `page`: bars in the style given, and `picture` (base64) between. */
-async function drawPhone(page: Page, style: SystemBarStyle | undefined, picture?: string) {
-  await page.setContent(phonePage);
-  await page.evaluate(
+/** Runs a script in the phone's page; awaits what it gives. */
+type Evaluate = (expression: string) => Promise<unknown>;
+
+/** Draws the phone in a page whose document is phone.html: bars in `style`, `picture` between. */
+async function drawPhone(evaluate: Evaluate, style: SystemBarStyle | undefined, picture?: string) {
+  await evaluate(
     `phoneLayout(${JSON.stringify({ ...phoneSize, screenHeight: webViewSize.height })})`,
   );
-  if (style) await page.evaluate(`phoneBars(${JSON.stringify(barsOf(style))})`);
-  if (picture) await page.evaluate(`phoneScreen(${JSON.stringify(picture)})`);
+  if (style) await evaluate(`phoneBars(${JSON.stringify(barsOf(style))})`);
+  if (picture) await evaluate(`phoneScreen(${JSON.stringify(picture)})`);
 }
 
 /** A picture of the whole phone, the bars in `style` around the web view as it is now. */
 export async function phoneScreenshot(
-  webView: Page,
+  webView: BrowserTab,
   style: SystemBarStyle | undefined,
   path: string,
 ): Promise<void> {
-  const picture = (await webView.screenshot({ type: 'jpeg', quality: 95 })).toString('base64');
-  const browser = webView.context().browser();
-  if (!browser) throw new Error('The web view has no browser');
-  const context = await browser.newContext({ viewport: phoneSize, deviceScaleFactor: 1 });
+  const picture = (await screenshot(webView, 'jpeg')).toString('base64');
+  const tab = await webView.browser.newTab(phoneSize);
   try {
-    const page = await context.newPage();
-    await drawPhone(page, style, picture);
-    await page.waitForFunction('document.getElementById("screen").complete');
-    await page.screenshot({ path });
+    const { session } = tab;
+    await session.send('Page.setDocumentContent', { frameId: tab.targetId, html: phonePage });
+    const evaluate: Evaluate = (expression) =>
+      session.send('Runtime.evaluate', { expression, awaitPromise: true });
+    await drawPhone(evaluate, style, picture);
+    await evaluate(`(() => {
+      const screen = document.getElementById('screen');
+      return screen.complete || new Promise((resolve) => (screen.onload = resolve));
+    })()`);
+    await writeFile(path, await screenshot(tab));
   } finally {
-    await context.close();
+    await tab.close();
   }
 }
 
@@ -64,15 +74,19 @@ export class PhoneWindow {
     private readonly context: BrowserContext,
     /** The window's page: the phone. */
     readonly frame: Page,
-    private readonly session: CDPSession,
+    private readonly session: DevToolsSession,
   ) {}
 
   /** Opens the window; `headless` draws the same phone without a window. */
   static async open(
-    webView: Page,
+    webView: BrowserTab,
     handlers: PhoneWindowHandlers,
     { headless = false } = {},
   ): Promise<PhoneWindow> {
+    // Playwright earns its place here (a window of the desktop, without browser chrome), and is
+    // loaded only when a window opens.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { chromium } = require('playwright-core') as typeof import('playwright-core');
     const context = await chromium.launchPersistentContext('', {
       executablePath: chromiumPath(),
       headless,
@@ -89,12 +103,13 @@ export class PhoneWindow {
       ],
     });
     const frame = context.pages()[0] ?? (await context.newPage());
-    const session = await webView.context().newCDPSession(webView);
+    const { session } = webView;
     const window = new PhoneWindow(context, frame, session);
     await frame.exposeBinding('phone', (_source, kind: string, data: Record<string, unknown>) =>
       window.fromWindow(kind, data, handlers),
     );
-    await drawPhone(frame, undefined);
+    await frame.setContent(phonePage);
+    await drawPhone((expression) => frame.evaluate(expression), undefined);
     if (!headless) await fitWindow(frame);
     let drawing = false;
     let next: string | undefined;
@@ -109,7 +124,7 @@ export class PhoneWindow {
       }
       drawing = false;
     };
-    session.on('Page.screencastFrame', ({ data, sessionId }) => {
+    window.stopScreencast = session.on('Page.screencastFrame', ({ data, sessionId }) => {
       void session.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
       void draw(data);
     });
@@ -128,8 +143,11 @@ export class PhoneWindow {
     void this.frame.evaluate(`phoneDialog(${JSON.stringify(dialog ?? null)})`).catch(() => {});
   }
 
+  private stopScreencast = () => {};
+
   async close(): Promise<void> {
-    await this.session.detach().catch(() => {});
+    this.stopScreencast();
+    await this.session.send('Page.stopScreencast').catch(() => {});
     await this.context.close().catch(() => {});
   }
 

@@ -13,6 +13,8 @@ import type { DesktopEvent } from '../platform/desktop/desktopEvents';
 import { installDesktopPlugins } from '../platform/desktop/installDesktopPlugins';
 import { launchChromium } from '../platform/desktop/chromium/launchChromium';
 import { PhoneWindow, phoneScreenshot } from './phoneWindow';
+import { screenshot as webViewPicture, tap, waitForElement, waitUntil } from './webViewDriver';
+import { writeFile } from 'node:fs/promises';
 import { commandSummary, parseCommand, type PreviewCommand } from './previewCommands';
 import { RequestQueue } from '../platform/desktop/webView/requestQueue';
 import { previewOptions, usage, type PreviewOptions } from './previewOptions';
@@ -60,7 +62,7 @@ async function main(): Promise<void> {
         stopWatching();
         process.exit(0);
       }));
-  window.browser.on('disconnected', () => void close());
+  window.browser.onDisconnected(() => void close());
   process.on('SIGINT', () => void close());
   process.on('SIGTERM', () => void close());
 
@@ -89,29 +91,24 @@ async function main(): Promise<void> {
   state.setUp();
 
   if (!headless) {
-    phone = await PhoneWindow.open(window.page, {
+    phone = await PhoneWindow.open(window.tab, {
       onBack: back,
       onDialogAnswer: (accept, text) => void plugins.output.answer(accept, text),
       onClose: () => void close(),
     });
     if (barStyle) phone.setBarStyle(barStyle);
     const open = plugins.output.current;
-    if (open)
-      phone.showDialog({
-        type: open.type(),
-        message: open.message(),
-        defaultValue: open.defaultValue(),
-      });
+    if (open) phone.showDialog(open);
   }
 
   stopWatching = watchFolder(webRoot, (file) => {
     print({ event: 'webFolderChanged', file, reload: true });
-    void window.page.reload({ waitUntil: 'commit' }).catch(() => {});
+    void window.tab.session.send('Page.reload').catch(() => {});
   });
 
   const screenshot = async (of: 'page' | 'phone', path: string) => {
-    if (of === 'phone') await phoneScreenshot(window.page, barStyle, path);
-    else await window.page.screenshot({ path });
+    if (of === 'phone') await phoneScreenshot(window.tab, barStyle, path);
+    else await writeFile(path, await webViewPicture(window.tab));
     print({ event: 'screenshot', of, path });
   };
 
@@ -120,13 +117,13 @@ async function main(): Promise<void> {
       case 'back':
         return back();
       case 'reload':
-        await window.page.reload({ waitUntil: 'commit' });
+        await window.tab.session.send('Page.reload');
         return;
       case 'quit':
         await close();
         return;
       case 'tap':
-        await window.page.tap(command.selector, { timeout: 5000, noWaitAfter: true });
+        await tap(window.tab, command.selector);
         print({ event: 'tapped', selector: command.selector });
         return;
       case 'screenshot':
@@ -163,10 +160,11 @@ async function main(): Promise<void> {
     return work;
   };
 
-  const bridgeReady = window.page.waitForFunction(
+  const bridgeReady = waitUntil(
+    window.tab,
     `window.${pageGlobals.bridgeInstalled} === true`,
-    undefined,
-    { timeout: 15_000 },
+    15_000,
+    'the bridge was not installed',
   );
   void commands.enqueue(() => bridgeReady.catch(() => {}));
   const ready = bridgeReady
@@ -175,9 +173,8 @@ async function main(): Promise<void> {
         await start({ kind: 'tap', selector }, `--tap ${selector}`);
       const shot = given.screenshot;
       if (!shot) return;
-      if (given.screenshotWhen)
-        await window.page.waitForSelector(given.screenshotWhen, { timeout: 60_000 });
-      else await window.page.waitForTimeout(shot.after);
+      if (given.screenshotWhen) await waitForElement(window.tab, given.screenshotWhen, 60_000);
+      else await new Promise((settle) => setTimeout(settle, shot.after));
       await screenshot(shot.of as 'page' | 'phone', shot.file);
     })
     .catch((error: unknown) => print({ event: 'startFailed', error: String(error) }));
@@ -190,7 +187,7 @@ async function main(): Promise<void> {
   // Without input to wait for, a window stays until it is closed; a headless run ends once the
   // start-up work and every command have finished.
   input.on('close', () => {
-    if (!headless || !window.browser.isConnected()) return;
+    if (!headless || !window.browser.isConnected) return;
     void ready
       .then(async () => {
         while (pending.size) await Promise.all(pending);

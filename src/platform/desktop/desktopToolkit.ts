@@ -1,12 +1,12 @@
-import type { Page } from 'playwright-core';
 import { argbText } from '../argbColor';
 import type { SystemBarStyle, Toolkit } from '../toolkit';
+import type { DevToolsSession } from './chromium/devToolsConnection';
 import type { DesktopEventSink } from './desktopEvents';
 
 /** The toolkit of the desktop window: bar styles are reported, frames are the page's frames. */
 export class DesktopToolkit implements Toolkit {
   constructor(
-    private readonly page: Page,
+    private readonly session: DevToolsSession,
     private readonly onEvent: DesktopEventSink,
     /** Closes the browser and ends the process. */
     private readonly close: () => Promise<void>,
@@ -27,7 +27,8 @@ export class DesktopToolkit implements Toolkit {
   }
 
   addPostFrameCallback(callback: () => void): void {
-    void this.page.evaluate('new Promise((resolve) => requestAnimationFrame(resolve))').then(
+    const frame = 'new Promise((resolve) => requestAnimationFrame(resolve))';
+    void this.session.send('Runtime.evaluate', { expression: frame, awaitPromise: true }).then(
       () => callback(),
       () => {}, // the window closed before it drew a frame
     );

@@ -43,12 +43,15 @@ export function installDesktopPlugins(options: DesktopPluginOptions): DesktopPlu
   );
   installPlugin(
     'webView',
-    new DesktopWebView(window.page, {
+    new DesktopWebView(window.tab, {
       webRoot,
       onEvent,
       ownPosition: () => locationService.ownPosition(),
     }),
   );
-  installPlugin('toolkit', new DesktopToolkit(window.page, onEvent, close, onSystemBarStyle));
-  return { scenario: live, output: new PageOutput(window.page, onEvent) };
+  installPlugin(
+    'toolkit',
+    new DesktopToolkit(window.tab.session, onEvent, close, onSystemBarStyle),
+  );
+  return { scenario: live, output: new PageOutput(window.tab.session, onEvent) };
 }

@@ -15,13 +15,13 @@ const chromium = sharedChromium();
 async function open(path: string) {
   const events: DesktopEvent[] = [];
   const onEvent = (event: DesktopEvent) => events.push(event);
-  const { controller, page } = await newController(chromium(), {
+  const { controller, page, tab } = await newController(chromium(), {
     webRoot: fixtureRoot('device-rules'),
     onEvent,
   });
-  const output = new PageOutput(page, onEvent);
+  const output = new PageOutput(tab.session, onEvent);
   await controller.loadRequest(localUri(path));
-  await page.waitForLoadState('load');
+  await page.waitForURL(localUri(path).toString(), { waitUntil: 'load' });
   return { page, events, output };
 }
 

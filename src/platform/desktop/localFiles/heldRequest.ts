@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { DevToolsSession } from '../chromium/devToolsConnection';
 import type { LocalRequest } from './localLoads';
 
 /** What the browser says of a request that it holds for the host (`Fetch.requestPaused`). */
@@ -26,15 +26,17 @@ export class HeldRequest implements LocalRequest {
   /** The frame whose request it is. */
   readonly frameId: string;
   private readonly requestId: string;
+  private readonly originalHeaders: Readonly<Record<string, string>>;
 
   constructor(
-    private readonly session: CDPSession,
+    private readonly session: DevToolsSession,
     { requestId, request, resourceType, frameId }: PausedRequest,
   ) {
     this.requestId = requestId;
     this.url = request.url;
     this.method = request.method;
     this.resourceType = resourceType.toLowerCase();
+    this.originalHeaders = request.headers;
     this.headers = Object.fromEntries(
       Object.entries(request.headers).map(([name, value]) => [name.toLowerCase(), value]),
     );
@@ -60,10 +62,15 @@ export class HeldRequest implements LocalRequest {
       .then(done, done);
   }
 
-  /** Lets the request go on to the network as it is. */
-  continue(): Promise<void> {
+  /** Lets the request go on to the network, as it is or with `extraHeaders` added. */
+  continue(extraHeaders?: Readonly<Record<string, string>>): Promise<void> {
+    const headers = extraHeaders && {
+      headers: Object.entries({ ...this.originalHeaders, ...extraHeaders }).map(
+        ([name, value]) => ({ name, value }),
+      ),
+    };
     return this.session
-      .send('Fetch.continueRequest', { requestId: this.requestId })
+      .send('Fetch.continueRequest', { requestId: this.requestId, ...headers })
       .then(done, done);
   }
 }

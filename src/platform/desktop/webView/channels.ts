@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { DevToolsSession } from '../chromium/devToolsConnection';
 import type { DesktopEventSink } from '../desktopEvents';
 import { bindingChannelScript } from './bindingChannelScript';
 import { jsonValue } from './jsonValue';
@@ -28,7 +28,7 @@ export class DesktopChannels {
   constructor(
     private readonly queue: RequestQueue,
     /** The web view's session, once there is one. */
-    private readonly session: () => CDPSession,
+    private readonly session: () => DevToolsSession,
     /** Told of every registration that has begun; documents wait for it. */
     private readonly onRegistering: (registered: Promise<void>) => void,
     private readonly onEvent: DesktopEventSink | undefined,

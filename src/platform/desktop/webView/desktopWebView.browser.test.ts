@@ -43,6 +43,7 @@ describe('the desktop web view controller', () => {
     void controller.addChannel('NativeOpen', (text) => first.push(text));
     void controller.addChannel('NativeOpen', (text) => second.push(text));
     await controller.loadRequest(localUri('index.html'));
+    await page.waitForURL(localUri('index.html').toString());
     await page.evaluate('window.NativeOpen.postMessage("tel:1")');
     await page.waitForTimeout(50);
     expect([first, second]).toEqual([[], ['tel:1']]);
@@ -55,7 +56,7 @@ describe('the desktop web view controller', () => {
     void controller.addChannel('NativeOpen', (text) => received.push(`open ${text}`));
     void controller.addChannel('NativeLocation', (text) => received.push(`location ${text}`));
     await controller.loadRequest(localUri('index.html'));
-    await page.waitForLoadState('load');
+    await page.waitForURL(localUri('index.html').toString(), { waitUntil: 'load' });
     // Posted while the built-ins that the channels could lean on are broken, until the next task.
     await page.evaluate(`{
       const broken = [
@@ -90,7 +91,7 @@ describe('the desktop web view controller', () => {
   it('reports neither its own loads, nor sub-frame navigations, nor history back', async () => {
     const { controller, page, requested } = await controllerOnHostilePage();
     await controller.loadRequest(localUri('index.html'));
-    await page.waitForLoadState('load');
+    await page.waitForURL(localUri('index.html').toString(), { waitUntil: 'load' });
     // The frame's page refreshes itself to a remote address.
     await page.evaluate(`document.getElementById('frame').src = 'refresh.html'`);
     await page.waitForTimeout(300);
@@ -157,7 +158,7 @@ async function twin(path = 'index.html') {
   /** Every window that the page opened, even for a moment. */
   const windowsOpened = () => popups.length;
   await controller.loadRequest(localUri(path));
-  await page.waitForLoadState('load');
+  await page.waitForURL(localUri(path).toString(), { waitUntil: 'load' });
   const settled = () => page.waitForTimeout(150);
   return {
     controller,
@@ -449,7 +450,7 @@ describe('the desktop web view as a twin of the Android one', () => {
   it('delivers a message posted in beforeunload, not one posted in pagehide', async () => {
     const t = await twin();
     await t.controller.loadRequest(localUri('page2.html'));
-    await t.page.waitForLoadState('load');
+    await t.page.waitForURL(localUri('page2.html').toString(), { waitUntil: 'load' });
     await t.settled();
     expect(t.messages).toEqual(['{"id":"beforeunload"}']);
   });

@@ -1,4 +1,3 @@
-import type { CDPSession, Page } from 'playwright-core';
 import { askPolicy } from '../../askPolicy';
 import { isLocalPage } from '../../localPages';
 import { requireScheme, type Uri } from '../../uri';
@@ -10,12 +9,13 @@ import type {
   WebViewCreationSettings,
   WebViewPlatform,
 } from '../../webView';
+import type { BrowserTab } from '../chromium/launchChromium';
+import type { DevToolsSession, Result } from '../chromium/devToolsConnection';
 import type { DesktopEventSink } from '../desktopEvents';
 import { HeldRequest } from '../localFiles/heldRequest';
 import { serveLocal } from '../localFiles/serveLocal';
 import { channelBinding } from './bindingChannelScript';
 import { DesktopChannels } from './channels';
-import { evaluateFromShallowStack, type Evaluation } from './evaluateFromShallowStack';
 import { GeolocationPrompt } from './geolocationPrompt';
 import { previousEntry } from './history';
 import { hostBinding, hostWorld, hostWorldScript, pageWorldScript } from './hostScripts';
@@ -96,12 +96,12 @@ export interface DesktopWebViewOptions {
  */
 export class DesktopWebView implements WebViewPlatform {
   constructor(
-    private readonly page: Page,
+    private readonly tab: BrowserTab,
     private readonly options: DesktopWebViewOptions,
   ) {}
 
   createController(_settings: WebViewCreationSettings): WebViewController {
-    return new DesktopWebViewController(this.page, this.options);
+    return new DesktopWebViewController(this.tab, this.options);
   }
 }
 
@@ -113,7 +113,7 @@ interface DocumentContext {
 }
 
 /** The outcome of a script, read from the protocol's answer to its run. */
-function outcomeOf({ result, exceptionDetails }: Evaluation): ScriptOutcome {
+function outcomeOf({ result, exceptionDetails }: Result<'Runtime.evaluate'>): ScriptOutcome {
   if (!exceptionDetails) return { failure: null, value: result.value };
   const thrown = exceptionDetails.exception;
   return { failure: String(thrown?.description ?? thrown?.value ?? exceptionDetails.text) };
@@ -165,13 +165,17 @@ class DesktopWebViewController implements WebViewController {
    * which the host's scripts run. The browser reports a document's address before its worlds.
    */
   private localTopWorld: string | undefined;
-  private session!: CDPSession;
-  private mainFrameId = '';
+  private readonly session: DevToolsSession;
+  private readonly mainFrameId: string;
+  /** Extra headers of the host's own loads that have them, by address without fragment. */
+  private readonly loadHeaders = new Map<string, Readonly<Record<string, string>>>();
 
   constructor(
-    private readonly page: Page,
+    private readonly tab: BrowserTab,
     private readonly options: DesktopWebViewOptions,
   ) {
+    this.session = tab.session;
+    this.mainFrameId = tab.targetId;
     this.scripts = new PageScripts((expression) => this.evaluate(expression), this.queue);
     this.channels = new DesktopChannels(
       this.queue,
@@ -181,7 +185,7 @@ class DesktopWebViewController implements WebViewController {
       },
       options.onEvent,
     );
-    this.prompt = new GeolocationPrompt(page, options.ownPosition, options.onEvent);
+    this.prompt = new GeolocationPrompt(tab.session, options.ownPosition, options.onEvent);
     void this.enqueue(() => this.install());
   }
 
@@ -228,7 +232,7 @@ class DesktopWebViewController implements WebViewController {
   }
 
   canGoBack(): Promise<boolean> {
-    return this.enqueue(async () => (await previousEntry(this.page, this.session)) !== undefined);
+    return this.enqueue(async () => (await previousEntry(this.tab)) !== undefined);
   }
 
   goBack(): Promise<void> {
@@ -239,9 +243,13 @@ class DesktopWebViewController implements WebViewController {
 
   /** Steps back one entry, never onto the blank page that the window opened with; false if none. */
   private async back(): Promise<boolean> {
-    const previous = await previousEntry(this.page, this.session);
+    const previous = await previousEntry(this.tab);
     if (!previous) return false;
-    await this.hostLoad(previous.url, () => this.page.goBack({ waitUntil: 'commit' }));
+    await this.hostLoad(previous.url, () =>
+      this.committed(() =>
+        this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id }),
+      ),
+    );
     return true;
   }
 
@@ -251,18 +259,12 @@ class DesktopWebViewController implements WebViewController {
 
   /** Everything is in place before the first page loads, so the first page gets it too. */
   private async install(): Promise<void> {
-    const { page } = this;
-    const session = await page.context().newCDPSession(page);
-    this.session = session;
+    const { session, tab } = this;
     // The browser holds every request of the page until the host answers it.
     session.on('Fetch.requestPaused', (paused) => {
       void this.intercepted(new HeldRequest(session, paused));
     });
     const intercepting = session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
-    const ownTarget = session.send('Target.getTargetInfo').then(({ targetInfo }) => {
-      this.mainFrameId = targetInfo.targetId;
-      return targetInfo.targetId;
-    });
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
       if (aux?.frameId) {
@@ -283,39 +285,48 @@ class DesktopWebViewController implements WebViewController {
       if (name === channelBinding) this.fromChannels(payload, executionContextId);
       else if (name === hostBinding) this.fromHostWorld(payload, executionContextId);
     });
-    let popups: { expectWindow: () => void } | undefined;
     // A window that a page opens has it as opener; a tab from a modified click has none.
+    const popups = guardPopups(tab);
     session.on('Page.windowOpen', ({ url }) => this.navigationRequest(url));
     session.on('Page.frameRequestedNavigation', ({ disposition }) => {
-      if (disposition === 'newTab' || disposition === 'newWindow') popups?.expectWindow();
+      if (disposition === 'newTab' || disposition === 'newWindow') popups.expectWindow();
     });
     session.on('Page.frameStartedNavigating', ({ frameId, url, loaderId, navigationType }) => {
       if (frameId !== this.mainFrameId) return;
       this.lastStarted = url;
       this.traversing = navigationType.startsWith('history');
-      if (this.hostLoads.includes(withoutFragment(url))) this.ownLoader = loaderId;
+      if (this.hostLoads.includes(withoutFragment(url))) {
+        this.ownLoader = loaderId;
+        if (this.commit) this.commit.started = true;
+      }
     });
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId) return;
       const url = frame.url + (frame.urlFragment ?? '');
       this.localTopWorld = undefined; // the new document's world comes next
       this.showing(url);
-      if (!isLocalPage(url) && frame.loaderId !== this.ownLoader) this.leave(url);
+      const own = frame.loaderId === this.ownLoader;
+      if (own) this.commit?.done();
+      if (!isLocalPage(url) && !own) this.leave(url);
     });
     session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
-      if (frameId === this.mainFrameId) this.showing(url);
+      if (frameId !== this.mainFrameId) return;
+      this.showing(url);
+      if (this.commit?.started) this.commit.done();
+    });
+    // The host's own navigation has ended without a document (refused, or replaced).
+    session.on('Page.frameStoppedLoading', ({ frameId }) => {
+      if (frameId === this.mainFrameId && this.commit?.started) this.commit.done();
+    });
+    session.on('Page.loadEventFired', () => {
+      const url = this.topDocumentUrl;
+      this.options.onEvent?.({ event: 'pageFinished', url });
+      if (isLocalPage(url)) this.hooks?.onPageFinished(url);
     });
     // Sent together, not one after another (a session handles its requests in the order sent,
     // so each binding is there before the scripts that use it); loads may start meanwhile.
-    // The guard is a back-up for windows that escape the host's scripts, which only a page can
-    // open: documents need not wait for it.
-    const guarded = ownTarget.then(async (targetId) => {
-      popups = await guardPopups(page, targetId);
-    });
-    guarded.catch(() => {}); // the page has gone
     const setUp = Promise.all([
       intercepting,
-      ownTarget,
       session.send('Page.enable'),
       session.send('Runtime.enable'),
       session.send('Runtime.addBinding', { name: hostBinding, executionContextName: hostWorld }),
@@ -331,11 +342,32 @@ class DesktopWebViewController implements WebViewController {
     this.ready = Promise.all([this.ready, setUp.catch(() => undefined)]);
     // Loads may start once the browser holds their requests; the requests wait for the rest.
     await intercepting;
-    page.on('load', () => {
-      const url = page.url();
-      this.options.onEvent?.({ event: 'pageFinished', url });
-      if (isLocalPage(url)) this.hooks?.onPageFinished(url);
+  }
+
+  /** The wait of `committed`, if one is under way: whether its navigation has started yet. */
+  private commit: { started: boolean; done: () => void } | undefined;
+
+  /**
+   * Runs a navigation of the main frame, which the browser answers before the frame shows the
+   * new document, and waits until it shows it (or the frame has stopped loading), unless the
+   * navigation failed or became a download.
+   */
+  private async committed(
+    navigation: () => Promise<{ errorText?: string; isDownload?: boolean } | undefined | void>,
+  ): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const shown = new Promise<void>((resolve) => {
+      this.commit = { started: false, done: resolve };
+      // Never more than this, whatever the browser leaves unsaid.
+      timer = setTimeout(resolve, 5000);
     });
+    try {
+      const answer = await navigation();
+      if (!answer?.errorText && !answer?.isDownload) await shown;
+    } finally {
+      clearTimeout(timer);
+      this.commit = undefined;
+    }
   }
 
   private showing(url: string): void {
@@ -385,7 +417,7 @@ class DesktopWebViewController implements WebViewController {
     } else if (kind === 'open') {
       this.navigationRequest(String(first));
     } else if (kind === 'geolocationPrompt' && topLocal) {
-      void this.prompt.answer(Number(first), contextId, this.session);
+      void this.prompt.answer(Number(first), contextId);
     }
   }
 
@@ -408,15 +440,15 @@ class DesktopWebViewController implements WebViewController {
    */
   private evaluate(expression: string, attempt = 0): Promise<ScriptOutcome> {
     const world = this.localTopWorld;
-    if (world && !this.page.isClosed()) {
-      return evaluateFromShallowStack(this.session, expression, world).then(outcomeOf, (error) =>
-        this.evaluateAgain(expression, attempt, error),
-      );
+    if (world && !this.tab.isClosed) {
+      return this.session
+        .send('Runtime.evaluate', { expression, returnByValue: true, uniqueContextId: world })
+        .then(outcomeOf, (error) => this.evaluateAgain(expression, attempt, error));
     }
-    // Without a world, a local page may have come all the same: its report to this session, or
-    // to Playwright's (which the host's loads wait for), may still be under way.
-    const coming = isLocalPage(this.topDocumentUrl) || isLocalPage(this.page.url());
-    if (this.page.isClosed() || !coming) return Promise.resolve({ failure: null });
+    // Without a world, a local page may have come all the same: its world's report may still
+    // be under way.
+    if (this.tab.isClosed || !isLocalPage(this.topDocumentUrl))
+      return Promise.resolve({ failure: null });
     return this.evaluateAgain(expression, attempt, new Error('No context of the local page yet'));
   }
 
@@ -426,22 +458,25 @@ class DesktopWebViewController implements WebViewController {
     attempt: number,
     error: unknown,
   ): Promise<ScriptOutcome> {
-    if (this.page.isClosed()) return { failure: null };
+    if (this.tab.isClosed) return { failure: null };
     if (attempt >= 20 || !/context/i.test(String(error))) throw error;
     await new Promise((resolve) => setTimeout(resolve, 5));
     return this.evaluate(expression, attempt + 1);
   }
 
+  /** Loads `url` in the main frame; done once the browser has its answer (before it shows). */
   private async load(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
-    // Headers go with this load only; a load without any asks the browser for nothing more.
+    // Headers go with this load's own request only (see `intercepted`).
     const extra = Object.keys(headers).length > 0;
-    if (extra) await this.page.setExtraHTTPHeaders({ ...headers });
+    if (extra) this.loadHeaders.set(withoutFragment(url), headers);
     try {
-      await this.hostLoad(url, () => this.page.goto(url, { waitUntil: 'commit' }));
+      await this.hostLoad(url, () =>
+        this.committed(() => this.session.send('Page.navigate', { url })),
+      );
     } catch {
       // As a web view's load, a load that another navigation ends fails nobody.
     } finally {
-      if (extra) await this.page.setExtraHTTPHeaders({}).catch(() => {});
+      if (extra) this.loadHeaders.delete(withoutFragment(url));
     }
   }
 
@@ -475,6 +510,7 @@ class DesktopWebViewController implements WebViewController {
     }
     if (url.startsWith('file:'))
       return serveLocal(request, this.options.webRoot, this.options.onEvent);
-    return request.continue();
+    const headers = mainFrameDocument && own ? this.loadHeaders.get(url) : undefined;
+    return request.continue(headers);
   }
 }

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { DevToolsSession } from '../chromium/devToolsConnection';
 import type { GeolocationPromptAnswer } from '../../webView';
 import type { DesktopEventSink } from '../desktopEvents';
 import { grantGeolocation } from './grantGeolocation';
@@ -17,15 +17,15 @@ export class GeolocationPrompt {
   private readonly retained = new Map<string, boolean>();
 
   constructor(
-    private readonly page: Page,
+    private readonly session: DevToolsSession,
     private readonly ownPosition: (() => Promise<Position>) | undefined,
     private readonly onEvent: DesktopEventSink | undefined,
   ) {}
 
   /** Answers the page's prompt `id` in the world `contextId` that asked. */
-  async answer(id: number, contextId: number, session: CDPSession): Promise<void> {
-    const allowed = await this.ask('file://', session);
-    await session
+  async answer(id: number, contextId: number): Promise<void> {
+    const allowed = await this.ask('file://');
+    await this.session
       .send('Runtime.evaluate', {
         expression: `answerGeolocation(${JSON.stringify(id)}, ${allowed})`,
         contextId,
@@ -33,7 +33,7 @@ export class GeolocationPrompt {
       .catch(() => {}); // the page has gone
   }
 
-  private async ask(origin: string, session: CDPSession): Promise<boolean> {
+  private async ask(origin: string): Promise<boolean> {
     if (!this.enabled) return false;
     const remembered = this.retained.get(origin);
     if (remembered !== undefined) return remembered;
@@ -42,7 +42,7 @@ export class GeolocationPrompt {
     const { allow, retain } = await this.onShowPrompt(origin);
     this.onEvent?.({ event: 'geolocationPrompt', origin, allow });
     if (retain) this.retained.set(origin, allow);
-    if (allow) await grantGeolocation(this.page, await this.ownPosition?.(), session);
+    if (allow) await grantGeolocation(this.session, await this.ownPosition?.());
     return allow;
   }
 }

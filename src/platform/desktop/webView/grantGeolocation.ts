@@ -1,23 +1,20 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { DevToolsSession } from '../chromium/devToolsConnection';
 
 /**
- * Lets local pages of `page`'s context use the browser's own geolocation, at `position`.
- * Local pages have an opaque origin, which Playwright's own grant refuses; the grant lasts while
- * the session that set it stays attached (a new one for the page unless `session` is given).
+ * Lets the local pages of the page of `session` use the browser's own geolocation, at
+ * `position`. Local pages have an opaque origin, which the browser's permission takes as
+ * `file://`; the grant lasts while `session` stays attached.
  */
 export async function grantGeolocation(
-  page: Page,
+  session: DevToolsSession,
   position: { latitude: number; longitude: number; accuracy: number } | undefined,
-  session?: CDPSession,
 ): Promise<void> {
-  const context = page.context();
-  if (position) await context.setGeolocation(position);
-  const granting = session ?? (await context.newCDPSession(page));
-  const { targetInfo } = await granting.send('Target.getTargetInfo');
-  await granting.send('Browser.setPermission', {
-    permission: { name: 'geolocation' },
-    setting: 'granted',
-    origin: 'file://',
-    browserContextId: targetInfo.browserContextId,
-  });
+  await Promise.all([
+    position && session.send('Emulation.setGeolocationOverride', position),
+    session.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting: 'granted',
+      origin: 'file://',
+    }),
+  ]);
 }

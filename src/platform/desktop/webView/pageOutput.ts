@@ -1,5 +1,32 @@
-import type { Dialog, Page } from 'playwright-core';
+import type { Protocol } from 'devtools-protocol';
+import type { DevToolsSession } from '../chromium/devToolsConnection';
 import type { DesktopEventSink } from '../desktopEvents';
+
+/** A script dialog that the page shows. */
+export interface PageDialog {
+  readonly type: string;
+  readonly message: string;
+  /** A prompt's default text. */
+  readonly defaultValue?: string;
+}
+
+/** How the console shows one of its arguments. */
+function shown(value: Protocol.Runtime.RemoteObject): string {
+  if (value.type === 'undefined') return 'undefined';
+  if ('value' in value)
+    return typeof value.value === 'string' ? value.value : JSON.stringify(value.value);
+  return value.unserializableValue ?? value.description ?? value.type;
+}
+
+/** An uncaught error's message and stack, as the page would read them from the error. */
+function thrownError({ exception, text }: Protocol.Runtime.ExceptionDetails) {
+  if (exception?.subtype === 'error' && exception.description) {
+    const [first = ''] = exception.description.split('\n', 1);
+    const named = /^[\w$]*(Error|Exception)?: /.exec(first);
+    return { message: named ? first.slice(named[0].length) : first, stack: exception.description };
+  }
+  return { message: exception ? shown(exception) : text, stack: undefined };
+}
 
 /**
  * Reports what the page itself says: console messages, uncaught errors and script dialogs.
@@ -10,33 +37,40 @@ import type { DesktopEventSink } from '../desktopEvents';
  * and false for Cancel, `prompt` the text typed (null on Cancel).
  */
 export class PageOutput {
-  private readonly open: Dialog[] = [];
+  private readonly open: PageDialog[] = [];
+  /** Dialogs answered here whose closing the browser has still to report. */
+  private answered = 0;
 
   constructor(
-    page: Page,
+    private readonly session: DevToolsSession,
     private readonly onEvent: DesktopEventSink,
   ) {
-    page.on('console', (message) => {
-      const { url, lineNumber } = message.location();
+    session.on('Runtime.consoleAPICalled', ({ type, args, stackTrace }) => {
+      const where = stackTrace?.callFrames[0];
       onEvent({
         event: 'console',
-        level: message.type(),
-        text: message.text(),
-        source: url ? `${url}:${lineNumber + 1}` : '',
+        level: type,
+        text: args.map(shown).join(' '),
+        source: where?.url ? `${where.url}:${where.lineNumber + 1}` : '',
       });
     });
-    page.on('pageerror', (error) =>
-      onEvent({ event: 'pageError', message: error.message, stack: error.stack }),
+    session.on('Runtime.exceptionThrown', ({ exceptionDetails }) =>
+      onEvent({ event: 'pageError', ...thrownError(exceptionDetails) }),
     );
-    page.on('dialog', (dialog) => {
-      const defaultValue = dialog.type() === 'prompt' ? dialog.defaultValue() : undefined;
-      onEvent({ event: 'dialog', type: dialog.type(), message: dialog.message(), defaultValue });
-      this.open.push(dialog);
+    session.on('Page.javascriptDialogOpening', ({ type, message, defaultPrompt }) => {
+      const defaultValue = type === 'prompt' ? (defaultPrompt ?? '') : undefined;
+      onEvent({ event: 'dialog', type, message, defaultValue });
+      this.open.push({ type, message, defaultValue });
+    });
+    // One that the browser closed itself (its page went away) is no longer to be answered.
+    session.on('Page.javascriptDialogClosed', () => {
+      if (this.answered > 0) this.answered -= 1;
+      else this.open.shift();
     });
   }
 
   /** The dialog that the page shows, if any. */
-  get current(): Dialog | undefined {
+  get current(): PageDialog | undefined {
     return this.open[0];
   }
 
@@ -47,10 +81,12 @@ export class PageOutput {
   async answer(accept: boolean, text?: string): Promise<boolean> {
     const dialog = this.open.shift();
     if (!dialog) return false;
-    const typed =
-      dialog.type() === 'prompt' && accept ? (text ?? dialog.defaultValue()) : undefined;
-    this.onEvent({ event: 'dialogAnswered', type: dialog.type(), accept, text: typed });
-    await (accept ? dialog.accept(typed) : dialog.dismiss()).catch(() => {});
+    this.answered += 1;
+    const typed = dialog.type === 'prompt' && accept ? (text ?? dialog.defaultValue) : undefined;
+    this.onEvent({ event: 'dialogAnswered', type: dialog.type, accept, text: typed });
+    await this.session
+      .send('Page.handleJavaScriptDialog', { accept, promptText: typed })
+      .catch(() => {});
     return true;
   }
 }

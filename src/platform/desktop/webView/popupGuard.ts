@@ -1,32 +1,29 @@
-import type { Page } from 'playwright-core';
+import type { BrowserTab } from '../chromium/launchChromium';
 
 /**
- * Closes every window that `page` opens, as soon as the browser has made it: in the Android web
+ * Closes every window that `tab` opens, as soon as the browser has made it: in the Android web
  * view a new window is only a request to the app (reported by the host itself), and a click
  * with a modifier opens nothing. Most never open at all, since the host's page scripts stop
  * them; this closes the rest. A tab without an opener (from a click with a modifier) is known as
  * the page's by `expectWindow`, called when the page asks for one, before the tab appears.
  * Windows are watched by target discovery, which attaches to none of them (attaching would give
- * every page, the app's own included, one more session to serve). Ends when `page` closes.
+ * every page, the app's own included, one more session to serve). Ends when `tab` closes.
  */
-export async function guardPopups(
-  page: Page,
-  ownTargetId: string,
-): Promise<{ expectWindow: () => void }> {
-  const browser = page.context().browser();
-  if (!browser) return { expectWindow: () => {} };
-  const session = await browser.newBrowserCDPSession();
+export function guardPopups(tab: BrowserTab): { expectWindow: () => void } {
+  const browser = tab.browser.connection.browser;
   let expected = 0;
-  session.on('Target.targetCreated', ({ targetInfo }) => {
+  const stop = browser.on('Target.targetCreated', ({ targetInfo }) => {
     const { targetId, openerId, type } = targetInfo;
     if (type !== 'page') return;
-    const ours = openerId === ownTargetId || (openerId === undefined && expected > 0);
+    const ours = openerId === tab.targetId || (openerId === undefined && expected > 0);
     if (!ours) return;
     if (openerId === undefined) expected -= 1;
-    session.send('Target.closeTarget', { targetId }).catch(() => {});
+    browser.send('Target.closeTarget', { targetId }).catch(() => {});
   });
-  page.once('close', () => void session.detach().catch(() => {}));
-  await session.send('Target.setDiscoverTargets', { discover: true, filter: [{ type: 'page' }] });
+  tab.onClose(stop);
+  browser
+    .send('Target.setDiscoverTargets', { discover: true, filter: [{ type: 'page' }] })
+    .catch(() => {}); // the browser has gone
   return {
     expectWindow: () => {
       expected += 1;
