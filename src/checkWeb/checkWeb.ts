@@ -3,9 +3,13 @@
 import { resolve } from 'node:path';
 import { checkWebFolderFiles, describeProblem } from './checkWebFolder';
 import { checkWebStart } from './checkWebStart';
+import { findChromium } from '../platform/desktop/chromium/chromiumPath';
+import { ensureChromium } from '../platform/desktop/chromium/ensureChromium';
 import { configuredWebFolder, projectRoot } from './webFolder';
 
 async function main(): Promise<number> {
+  // The browser is checked here, in this process; a missing one is installed when it can be.
+  if (!findChromium() && ensureChromium() !== 0) return 2;
   const given = process.argv[2];
   const folder = given
     ? resolve(process.env.INIT_CWD ?? process.cwd(), given)

@@ -79,7 +79,7 @@ describe('checking a web folder’s files', () => {
 
 describe('npm run check:web', () => {
   const checkWeb = (...args: string[]) =>
-    spawnSync(process.execPath, [require.resolve('tsx/cli'), 'src/checkWeb/checkWeb.ts', ...args], {
+    spawnSync(process.execPath, ['scripts/runTool.js', 'checkWeb', ...args], {
       cwd: projectRoot,
       encoding: 'utf8',
     });

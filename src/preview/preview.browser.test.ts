@@ -39,7 +39,7 @@ function preview(
 ): Promise<Run> {
   const child = spawn(
     process.execPath,
-    [require.resolve('tsx/cli'), join(__dirname, 'preview.ts'), '--headless', ...args],
+    [join(projectRoot, 'scripts', 'runTool.js'), 'preview', '--headless', ...args],
     { cwd: projectRoot, env: { ...process.env, INIT_CWD: cwd, DISPLAY: '' } },
   );
   // A preview that does not end by itself fails its test instead of holding up the rest.

@@ -27,6 +27,7 @@ export interface DesktopPlugins {
   readonly scenario: LiveScenario;
   /** The page's own output, and its dialogs to answer. */
   readonly output: PageOutput;
+  readonly webView: DesktopWebView;
 }
 
 /** Installs the desktop implementation of every plug-in, in the order the Android app uses. */
@@ -41,17 +42,15 @@ export function installDesktopPlugins(options: DesktopPluginOptions): DesktopPlu
     'urlLauncher',
     new DesktopUrlLauncher(() => live.current.launcher, openLinks, onEvent),
   );
-  installPlugin(
-    'webView',
-    new DesktopWebView(window.tab, {
-      webRoot,
-      onEvent,
-      ownPosition: () => locationService.ownPosition(),
-    }),
-  );
+  const webView = new DesktopWebView(window.tab, {
+    webRoot,
+    onEvent,
+    ownPosition: () => locationService.ownPosition(),
+  });
+  installPlugin('webView', webView);
   installPlugin(
     'toolkit',
     new DesktopToolkit(window.tab.session, onEvent, close, onSystemBarStyle),
   );
-  return { scenario: live, output: new PageOutput(window.tab.session, onEvent) };
+  return { scenario: live, output: new PageOutput(window.tab.session, onEvent), webView };
 }

@@ -100,8 +100,19 @@ export class DesktopWebView implements WebViewPlatform {
     private readonly options: DesktopWebViewOptions,
   ) {}
 
+  private controller: DesktopWebViewController | undefined;
+
   createController(_settings: WebViewCreationSettings): WebViewController {
-    return new DesktopWebViewController(this.tab, this.options);
+    this.controller = new DesktopWebViewController(this.tab, this.options);
+    return this.controller;
+  }
+
+  /**
+   * Reloads the page that shows, as the host's own load (no verdict), as the desktop's own
+   * reload does; the Android web view's user has none.
+   */
+  reload(): Promise<void> {
+    return this.controller?.reload() ?? Promise.resolve();
   }
 }
 
@@ -239,6 +250,14 @@ class DesktopWebViewController implements WebViewController {
     return this.enqueue(async () => {
       await this.back();
     });
+  }
+
+  reload(): Promise<void> {
+    return this.enqueue(() =>
+      this.hostLoad(this.topDocumentUrl, () =>
+        this.committed(() => this.session.send('Page.reload')),
+      ),
+    );
   }
 
   /** Steps back one entry, never onto the blank page that the window opened with; false if none. */

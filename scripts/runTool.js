@@ -1,0 +1,91 @@
+// Runs one of the project's tools (the preview, the web folder check) as compiled JavaScript:
+// node scripts/runTool.js NAME [ARGS…], or --build to compile them all. A tool is compiled
+// into dist/ in one file, again whenever a source file is newer than it, so that starting it
+// costs neither a TypeScript runner nor the loading of many modules.
+const { readdirSync, statSync } = require('node:fs');
+const { dirname, join } = require('node:path');
+
+const root = join(__dirname, '..');
+const tools = {
+  preview: 'src/preview/preview.ts',
+  checkWeb: 'src/checkWeb/checkWeb.ts',
+};
+const output = (name) => join(root, 'dist', `${name}.js`);
+
+/** The newest modification time of the files below `folder`. */
+function newest(folder) {
+  let latest = 0;
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    const time = entry.isDirectory() ? newest(path) : statSync(path).mtimeMs;
+    if (time > latest) latest = time;
+  }
+  return latest;
+}
+
+function builtTime(name) {
+  try {
+    return statSync(output(name)).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+/** Modules read files next to themselves: each keeps its own folder once bundled. */
+const ownFolders = {
+  name: 'own-folders',
+  setup(build) {
+    build.onLoad({ filter: /\.ts$/ }, async ({ path }) => {
+      const { readFile } = require('node:fs/promises');
+      const source = await readFile(path, 'utf8');
+      return {
+        contents: source.replaceAll('__dirname', JSON.stringify(dirname(path))),
+        loader: 'ts',
+      };
+    });
+  },
+};
+
+/** Compiles the tools; each file is replaced whole, so that a tool starting meanwhile runs. */
+async function build(names) {
+  const esbuild = require('esbuild');
+  const { mkdirSync, renameSync, writeFileSync } = require('node:fs');
+  mkdirSync(join(root, 'dist'), { recursive: true });
+  await Promise.all(
+    names.map(async (name) => {
+      const { outputFiles } = await esbuild.build({
+        entryPoints: [join(root, tools[name])],
+        outfile: output(name),
+        write: false,
+        bundle: true,
+        platform: 'node',
+        target: 'node20',
+        format: 'cjs',
+        // Loaded only for the phone window, where it earns its cost.
+        external: ['playwright-core'],
+        plugins: [ownFolders],
+        logLevel: 'warning',
+      });
+      const written = `${output(name)}.${process.pid}`;
+      writeFileSync(written, outputFiles[0].contents);
+      renameSync(written, output(name));
+    }),
+  );
+}
+
+async function main() {
+  const [name, ...args] = process.argv.slice(2);
+  if (name === '--build') return build(Object.keys(tools));
+  if (!tools[name]) {
+    console.error(`Usage: node scripts/runTool.js ${Object.keys(tools).join('|')} [args…]`);
+    process.exit(2);
+  }
+  if (newest(join(root, 'src')) > builtTime(name)) await build([name]);
+  process.argv = [process.argv[0], output(name), ...args];
+  require(output(name));
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
