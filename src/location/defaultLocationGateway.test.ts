@@ -86,6 +86,36 @@ describe('the gateway over a location service', () => {
       await expect(fix).rejects.toBeInstanceOf(PositionTimeoutError);
     });
 
+    it('gives each of many requests its own 45 s, and none to those answered', async () => {
+      const service = new FakeLocationService();
+      const answers = [deferred<typeof samplePosition>(), deferred<typeof samplePosition>()];
+      let made = 0;
+      service.freshFix = () => (made < 2 ? answers[made++]!.promise : new Promise(() => {}));
+      const gateway = locationGatewayOver(service);
+      const settled: string[] = [];
+      const ask = (name: string) =>
+        gateway.currentPosition().then(
+          () => settled.push(`${name} fix`),
+          () => settled.push(`${name} timed out`),
+        );
+      void ask('answered');
+      void ask('answered late');
+      void ask('first');
+      await jest.advanceTimersByTimeAsync(10_000);
+      void ask('second');
+      answers[0]!.resolve(samplePosition);
+      await jest.advanceTimersByTimeAsync(34_999);
+      expect(settled).toEqual(['answered fix']);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toEqual(['answered fix', 'answered late timed out', 'first timed out']);
+      answers[1]!.resolve(samplePosition);
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(settled).toHaveLength(3);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled[3]).toBe('second timed out');
+      expect(service.withdrawals).toBe(3);
+    });
+
     it('leaves a fix that arrives in time alone', async () => {
       const service = new FakeLocationService();
       const pending = deferred<typeof samplePosition>();

@@ -1,4 +1,5 @@
 import type { DevicePosition, LocationService } from '../platform/locationService';
+import { DeadlineQueue } from './deadlineQueue';
 import type { PositionRequestSettings } from './positionRequestSettings';
 
 export class PositionTimeoutError extends Error {
@@ -6,6 +7,15 @@ export class PositionTimeoutError extends Error {
     super(`No position fix within ${limitMs / 1000} s`);
     this.name = 'PositionTimeoutError';
   }
+}
+
+/** The deadlines of the requests under way, one queue per time limit. */
+const deadlines = new Map<number, DeadlineQueue>();
+
+function deadlinesOf(limitMs: number): DeadlineQueue {
+  let queue = deadlines.get(limitMs);
+  if (!queue) deadlines.set(limitMs, (queue = new DeadlineQueue(limitMs)));
+  return queue;
 }
 
 /**
@@ -19,17 +29,17 @@ export function freshFixWithin(
 ): Promise<DevicePosition> {
   return new Promise((resolve, reject) => {
     const request = service.requestFreshFix({ accuracy, distanceFilterMetres });
-    const timer = setTimeout(() => {
+    const deadline = deadlinesOf(timeLimitMs).set(() => {
       request.withdraw();
       reject(new PositionTimeoutError(timeLimitMs));
-    }, timeLimitMs);
+    });
     request.fix.then(
       (fix) => {
-        clearTimeout(timer);
+        deadline.clear();
         resolve(fix);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        deadline.clear();
         reject(error);
       },
     );

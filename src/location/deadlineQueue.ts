@@ -1,0 +1,66 @@
+interface Waiting {
+  readonly due: number;
+  expire: (() => void) | undefined;
+}
+
+/**
+ * Deadlines that all lie the same time after they are set, kept in the order set (which is the
+ * order due) under one timer: setting and clearing one costs an entry in a list, not a timer.
+ */
+export class DeadlineQueue {
+  private readonly waiting: Waiting[] = [];
+  private first = 0;
+  private live = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly afterMs: number) {}
+
+  /** Calls `expire` `afterMs` from now, unless the deadline is cleared first. */
+  set(expire: () => void): { clear(): void } {
+    const entry: Waiting = { due: Date.now() + this.afterMs, expire };
+    this.waiting.push(entry);
+    this.live += 1;
+    if (this.timer === undefined) this.arm();
+    return {
+      clear: () => {
+        if (!entry.expire) return;
+        entry.expire = undefined;
+        this.live -= 1;
+        if (this.live === 0) this.reset();
+      },
+    };
+  }
+
+  private arm(): void {
+    while (this.first < this.waiting.length && !this.waiting[this.first]!.expire) this.first += 1;
+    const next = this.waiting[this.first];
+    if (!next) return this.reset();
+    this.timer = setTimeout(() => this.expireDue(), Math.max(0, next.due - Date.now()));
+  }
+
+  private expireDue(): void {
+    this.timer = undefined;
+    const now = Date.now();
+    for (; this.first < this.waiting.length; this.first += 1) {
+      const entry = this.waiting[this.first]!;
+      if (entry.due > now) break;
+      const { expire } = entry;
+      if (!expire) continue;
+      entry.expire = undefined;
+      this.live -= 1;
+      expire();
+    }
+    if (this.first > 1024 && this.first * 2 > this.waiting.length) {
+      this.waiting.splice(0, this.first);
+      this.first = 0;
+    }
+    this.arm();
+  }
+
+  private reset(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.waiting.length = 0;
+    this.first = 0;
+  }
+}
