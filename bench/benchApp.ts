@@ -1,9 +1,9 @@
-import type { Page } from 'playwright-core';
+import { readFile } from 'node:fs/promises';
 import { _BundledWebAppState } from '../src/app/bundledWebAppState';
 import { bridgeScript } from '../src/bridge/bridgeScript';
-import { assetFileFor } from '../src/platform/desktop/localFiles/assetFiles';
+import type { BrowserTab, ChromiumWindow } from '../src/platform/desktop/chromium/launchChromium';
+import { assetFileFor, contentTypeOf } from '../src/platform/desktop/localFiles/assetFiles';
 import { installDesktopPlugins } from '../src/platform/desktop/installDesktopPlugins';
-import type { ChromiumWindow } from '../src/platform/desktop/chromium/launchChromium';
 import { defaultScenario } from '../src/platform/desktop/scenario';
 import { startPageAddress } from '../src/platform/localPages';
 import { benchPageRoot, benchPosition } from './benchPosition';
@@ -38,11 +38,40 @@ export async function startApp(window: ChromiumWindow): Promise<_BundledWebAppSt
   return state;
 }
 
-/** The start page loaded in `page` with nothing of the app: the asset files served, no more. */
-export async function loadBarePage(page: Page): Promise<void> {
-  await page.route('file:///**', (route) => {
-    const file = assetFileFor(route.request().url(), benchPageRoot);
-    return file ? route.fulfill({ path: file }) : route.abort();
+/**
+ * The start page loaded in `tab` with nothing of the app: the browser holds the page's requests
+ * (the Fetch domain on the tab's session) and gets the asset files' bytes, no more; settles at
+ * the page's load event.
+ */
+export async function loadBarePage(tab: BrowserTab): Promise<void> {
+  const { session } = tab;
+  const stopServing = session.on('Fetch.requestPaused', ({ requestId, request }) => {
+    const file = assetFileFor(request.url, benchPageRoot);
+    const answer = file
+      ? readFile(file).then((body) =>
+          session.send('Fetch.fulfillRequest', {
+            requestId,
+            responseCode: 200,
+            responseHeaders: [{ name: 'Content-Type', value: contentTypeOf(file) }],
+            body: body.toString('base64'),
+          }),
+        )
+      : session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+    answer.catch(() => {}); // the page has gone
   });
-  await page.goto(startPageAddress);
+  let stopWaiting = () => {};
+  const loaded = new Promise<void>((resolve) => {
+    stopWaiting = session.on('Page.loadEventFired', () => resolve());
+  });
+  try {
+    await Promise.all([
+      session.send('Fetch.enable', { patterns: [{ urlPattern: 'file:*' }] }),
+      session.send('Page.enable'),
+    ]);
+    await session.send('Page.navigate', { url: startPageAddress });
+    await loaded;
+  } finally {
+    stopWaiting();
+    stopServing();
+  }
 }

@@ -1,16 +1,33 @@
-import type { CDPSession, Page } from 'playwright-core';
-import { successResult } from '../src/bridge/bridgeResult';
-import { readRequestIdentifier } from '../src/bridge/requestIdentifier';
+import type { BrowserTab } from '../src/platform/desktop/chromium/launchChromium';
+import type { DevToolsSession } from '../src/platform/desktop/chromium/devToolsConnection';
 import { benchPosition } from './benchPosition';
 
+/** The floor's binding in the page (see page/measure.js). */
+export const floorBinding = '__benchFloor';
+
 /**
- * The floor of a round trip on this stack, added to `page`: a raw DevTools binding
- * `__benchFloor`, answered with `Runtime.evaluate` of a reply script that carries the same
- * record as a position reply. Replies that come while a trip is under way go together in the
- * next one, so that many in flight cost as few trips as the stack allows.
+ * A DevTools session of the bench's own on `tab`'s page, over the same pipe as the app's: it
+ * enables no domain, so the browser sends it nothing but the answers to its own commands and the
+ * events it asks for.
  */
-export async function addCdpFloor(page: Page): Promise<CDPSession> {
-  const session = await page.context().newCDPSession(page);
+export async function ownSession(tab: BrowserTab): Promise<DevToolsSession> {
+  const { connection } = tab.browser;
+  const { sessionId } = await connection.browser.send('Target.attachToTarget', {
+    targetId: tab.targetId,
+    flatten: true,
+  });
+  return connection.session(sessionId);
+}
+
+/**
+ * The floor of a round trip on this stack, added to `tab`'s page over `session` (one of the
+ * bench's own, see `ownSession`): a raw DevTools binding, answered with `Runtime.evaluate` of a
+ * reply script that carries the same record as a position reply. It batches as the bridge does:
+ * the page posts `[name, text, name, text, …]` (the first text of a task alone, the rest of the
+ * task together), and the replies made while a trip is under way go together in the next one
+ * text.
+ */
+export async function addCdpFloor(session: DevToolsSession): Promise<void> {
   let waiting: string[] = [];
   let underWay = false;
   const trip = async () => {
@@ -23,12 +40,14 @@ export async function addCdpFloor(page: Page): Promise<CDPSession> {
     underWay = false;
   };
   session.on('Runtime.bindingCalled', ({ name, payload }) => {
-    if (name !== '__benchFloor') return;
-    const id = readRequestIdentifier(payload)!;
-    const record = successResult({ ...benchPosition, timestamp: Date.now() });
-    waiting.push(`window.__benchFloorReply(${JSON.stringify(id)}, ${JSON.stringify(record)});`);
+    if (name !== floorBinding) return;
+    const posts = JSON.parse(payload) as string[];
+    for (let index = 1; index < posts.length; index += 2) {
+      const { id } = JSON.parse(posts[index]!) as { id: string };
+      const record = { ok: true, ...benchPosition, timestamp: Math.floor(Date.now()) };
+      waiting.push(`window.__benchFloorReply(${JSON.stringify(id)}, ${JSON.stringify(record)});`);
+    }
     if (!underWay) void trip();
   });
-  await session.send('Runtime.addBinding', { name: '__benchFloor' });
-  return session;
+  await session.send('Runtime.addBinding', { name: floorBinding });
 }

@@ -15,9 +15,14 @@ export function machine() {
     loadAverage: loadavg().map((load) => Number(load.toFixed(2))),
     node: process.version,
     versions: Object.fromEntries(
-      ['playwright-core', 'expo', 'react-native', 'react-native-webview', 'hermes-compiler'].map(
-        (name) => [name, versionOf(name)],
-      ),
+      [
+        'devtools-protocol',
+        'tsx',
+        'expo',
+        'react-native',
+        'react-native-webview',
+        'hermes-compiler',
+      ].map((name) => [name, versionOf(name)]),
     ),
   };
 }

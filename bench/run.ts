@@ -8,9 +8,10 @@ import { join } from 'node:path';
 import { launchChromium } from '../src/platform/desktop/chromium/launchChromium';
 import { measureAndroidBundle } from './androidBundle';
 import { startApp } from './benchApp';
-import { addCdpFloor } from './cdpFloor';
+import { addCdpFloor, ownSession } from './cdpFloor';
 import { machine } from './machine';
-import { measurePairs } from './roundTrips';
+import { liveReload, previewStartup } from './previewStartup';
+import { PageRuns } from './roundTrips';
 import { measureInFlight, type ScalePoint } from './scale';
 import { coldStartup, warmStartup } from './startup';
 import { median, pairedRatio, type Pairs } from './stats';
@@ -24,10 +25,15 @@ const settings = {
   inFlight: 1000,
   coldPairs: 40,
   warmPairs: 60,
+  /** Each pair starts two whole processes (the preview through npm, a bare Chromium). */
+  previewPairs: 15,
+  reloadPairs: 30,
+  /** What a live reload may take beyond twice the bare reload. */
+  reloadAllowanceMs: 30,
   scale: [
-    { inFlight: 1_000, rounds: 5 },
     { inFlight: 10_000, rounds: 3 },
-    { inFlight: 100_000, rounds: 1 },
+    { inFlight: 100_000, rounds: 2 },
+    { inFlight: 300_000, rounds: 1 },
   ],
   /** How much faster than linear a cost may grow between two scale points, for noise. */
   growthSlack: 1.25,
@@ -40,37 +46,41 @@ interface Row {
   readonly floor: number;
   readonly ratio: number;
   readonly goal: number;
+  /** Taken from each measured run before its ratio to the floor. */
+  readonly allowance?: number;
 }
 
-const row = (name: string, unit: string, pairs: Pairs, goal: number, scale = 1): Row => ({
+const row = (
+  name: string,
+  unit: string,
+  pairs: Pairs,
+  goal: number,
+  { scale = 1, allowance = 0 } = {},
+): Row => ({
   name,
   unit,
   measured: median(pairs.measured) * scale,
   floor: median(pairs.floor) * scale,
-  ratio: pairedRatio(pairs),
+  ratio: pairedRatio(pairs, allowance),
   goal,
+  ...(allowance ? { allowance } : {}),
 });
 
 const progress = (step: string) => process.stderr.write(`bench: ${step}\n`);
 
 async function roundTrips(): Promise<{ rows: Row[]; scale: ScalePoint[]; chromium: string }> {
-  const window = await launchChromium(true);
+  const window = await launchChromium();
   try {
     await startApp(window);
-    await addCdpFloor(window.page);
+    const floor = await ownSession(window.tab);
+    await addCdpFloor(floor);
+    const runs = new PageRuns(window.tab, floor);
     progress('position round trips, one at a time');
-    const { page } = window;
-    await measurePairs(page, 20, settings.sequentialRun, 1); // warm-up
-    const sequential = await measurePairs(
-      page,
-      settings.sequentialPairs,
-      settings.sequentialRun,
-      1,
-    );
+    await runs.pairs(20, settings.sequentialRun, 1); // warm-up
+    const sequential = await runs.pairs(settings.sequentialPairs, settings.sequentialRun, 1);
     progress(`${settings.inFlight} in flight`);
-    await measurePairs(page, 3, settings.inFlight, settings.inFlight); // warm-up
-    const concurrent = await measurePairs(
-      page,
+    await runs.pairs(3, settings.inFlight, settings.inFlight); // warm-up
+    const concurrent = await runs.pairs(
       settings.concurrentPairs,
       settings.inFlight,
       settings.inFlight,
@@ -78,15 +88,18 @@ async function roundTrips(): Promise<{ rows: Row[]; scale: ScalePoint[]; chromiu
     const scale: ScalePoint[] = [];
     for (const { inFlight, rounds } of settings.scale) {
       progress(`scale: ${inFlight} in flight`);
-      scale.push(await measureInFlight(page, inFlight, rounds));
+      scale.push(await measureInFlight(runs, floor, inFlight, rounds));
     }
+    const { product } = await window.browser.connection.browser.send('Browser.getVersion');
     return {
       rows: [
         row('position round trip', 'ms per request', sequential, 1.1),
-        row(`${settings.inFlight} in flight`, 'ms in all', concurrent, 1.15, settings.inFlight),
+        row(`${settings.inFlight} in flight`, 'ms in all', concurrent, 1.15, {
+          scale: settings.inFlight,
+        }),
       ],
       scale,
-      chromium: window.browser.version(),
+      chromium: product,
     };
   } finally {
     await window.browser.close();
@@ -112,6 +125,10 @@ async function main(): Promise<number> {
   const cold = await coldStartup(settings.coldPairs);
   progress('start-up, warm');
   const warm = await warmStartup(settings.warmPairs);
+  progress(`npm start -- --headless, ${settings.previewPairs} pairs`);
+  const preview = await previewStartup(settings.previewPairs);
+  progress('live reload');
+  const reload = await liveReload(settings.reloadPairs);
   progress('Android bundle');
   const bundle = measureAndroidBundle();
 
@@ -119,6 +136,9 @@ async function main(): Promise<number> {
     ...trips.rows,
     row('start-up, cold', 'ms', cold, 1.1),
     row('start-up, warm', 'ms', warm, 1.1),
+    row('npm start to page', 'ms', preview.firstPage, 2),
+    row('npm start to position', 'ms', preview.firstPosition, 2),
+    row('live reload', 'ms', reload, 2, { allowance: settings.reloadAllowanceMs }),
     {
       name: 'Android Hermes bundle',
       unit: 'bytes',
@@ -141,12 +161,13 @@ async function main(): Promise<number> {
   ];
 
   console.log(
-    `${'measure'.padEnd(24)}${'unit'.padEnd(16)}${'bridge'.padStart(12)}${'floor'.padStart(12)}${'ratio'.padStart(8)}  goal`,
+    `${'measure'.padEnd(24)}${'unit'.padEnd(16)}${'measured'.padStart(12)}${'floor'.padStart(12)}${'ratio'.padStart(8)}  goal`,
   );
   for (const each of rows) {
     const digits = each.unit === 'bytes' ? 0 : 3;
+    const allowance = each.allowance ? ` (the measured less ${each.allowance} ms)` : '';
     console.log(
-      `${each.name.padEnd(24)}${each.unit.padEnd(16)}${each.measured.toFixed(digits).padStart(12)}${each.floor.toFixed(digits).padStart(12)}${each.ratio.toFixed(3).padStart(8)}  ${each.ratio <= each.goal ? '<=' : 'MISSED >'} ${each.goal}`,
+      `${each.name.padEnd(24)}${each.unit.padEnd(16)}${each.measured.toFixed(digits).padStart(12)}${each.floor.toFixed(digits).padStart(12)}${each.ratio.toFixed(3).padStart(8)}  ${each.ratio <= each.goal ? '<=' : 'MISSED >'} ${each.goal}${allowance}`,
     );
   }
   console.log(

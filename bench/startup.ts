@@ -1,10 +1,13 @@
-import type { Browser } from 'playwright-core';
 import {
+  ChromiumBrowser,
   launchChromium,
+  type BrowserTab,
   type ChromiumWindow,
 } from '../src/platform/desktop/chromium/launchChromium';
 import { loadBarePage, startApp } from './benchApp';
-import type { Pairs } from './stats';
+import { interleaved, type Pairs } from './stats';
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const elapsed = async (work: () => Promise<unknown>) => {
   const start = performance.now();
@@ -12,35 +15,18 @@ const elapsed = async (work: () => Promise<unknown>) => {
   return performance.now() - start;
 };
 
-/** Runs `measured` and `floor` in `pairs` pairs, the side that goes first alternating. */
-async function interleaved(
-  pairs: number,
-  measured: () => Promise<number>,
-  floor: () => Promise<number>,
-): Promise<Pairs> {
-  const result = { measured: [] as number[], floor: [] as number[] };
-  for (let pair = 0; pair < pairs; pair += 1) {
-    if (pair % 2) {
-      result.measured.push(await measured());
-      result.floor.push(await floor());
-    } else {
-      result.floor.push(await floor());
-      result.measured.push(await measured());
-    }
-  }
-  return result;
-}
-
 /**
  * Cold: from the browser's launch to the bridge installed in the start page, against the same
- * launch (flags and context alike) loading the same page with nothing of the app.
+ * launch (flags and profile alike) loading the same page with nothing of the app. Each side
+ * starts once the browser of the run before has ended and Node has had a turn.
  */
 export function coldStartup(pairs: number): Promise<Pairs> {
   const launched = (work: (window: ChromiumWindow) => Promise<unknown>) => async () => {
-    let browser: Browser | undefined;
+    await turn();
+    let browser: ChromiumBrowser | undefined;
     try {
       return await elapsed(async () => {
-        const window = await launchChromium(true);
+        const window = await launchChromium();
         browser = window.browser;
         await work(window);
       });
@@ -51,33 +37,36 @@ export function coldStartup(pairs: number): Promise<Pairs> {
   return interleaved(
     pairs,
     launched((window) => startApp(window)),
-    launched((window) => loadBarePage(window.page)),
+    launched((window) => loadBarePage(window.tab)),
   );
 }
 
 /**
- * Warm: the browser already running, a new page of its context to the bridge installed,
- * against a new page of the same context loading the same page with nothing of the app.
+ * Warm: the browser already running, a new page of it to the bridge installed, against a new
+ * page of the same browser loading the same page with nothing of the app. Each side starts once
+ * the page of the run before has closed and the browser has answered a command sent after that.
  */
 export async function warmStartup(pairs: number): Promise<Pairs> {
-  const { browser, context } = await launchChromium(true);
-  const inNewPage = (work: (window: ChromiumWindow) => Promise<unknown>) => async () => {
-    let close = async () => {};
+  const browser = await ChromiumBrowser.launch();
+  const inNewTab = (work: (window: ChromiumWindow) => Promise<unknown>) => async () => {
+    await turn();
+    await browser.connection.browser.send('Browser.getVersion');
+    await turn();
+    let tab: BrowserTab | undefined;
     try {
       return await elapsed(async () => {
-        const page = await context.newPage();
-        close = () => page.close();
-        await work({ browser, context, page });
+        tab = await browser.newTab();
+        await work({ browser, tab });
       });
     } finally {
-      await close();
+      await tab?.close();
     }
   };
   try {
     return await interleaved(
       pairs,
-      inNewPage((window) => startApp(window)),
-      inNewPage((window) => loadBarePage(window.page)),
+      inNewTab((window) => startApp(window)),
+      inNewTab((window) => loadBarePage(window.tab)),
     );
   } finally {
     await browser.close();

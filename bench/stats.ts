@@ -12,7 +12,27 @@ export interface Pairs {
 
 /**
  * The median of the pairs' ratios: steadier than the ratio of two medians when the collector or
- * the machine strikes one run harder than another.
+ * the machine strikes one run harder than another. With an allowance, each pair's ratio is of
+ * the measured side less the allowance to the floor.
  */
-export const pairedRatio = ({ measured, floor }: Pairs): number =>
-  median(measured.map((value, pair) => value / floor[pair]!));
+export const pairedRatio = ({ measured, floor }: Pairs, allowance = 0): number =>
+  median(measured.map((value, pair) => (value - allowance) / floor[pair]!));
+
+/** Runs `measured` and `floor` in `pairs` pairs, the side that goes first alternating. */
+export async function interleaved(
+  pairs: number,
+  measured: () => Promise<number>,
+  floor: () => Promise<number>,
+): Promise<Pairs> {
+  const result = { measured: [] as number[], floor: [] as number[] };
+  for (let pair = 0; pair < pairs; pair += 1) {
+    if (pair % 2) {
+      result.measured.push(await measured());
+      result.floor.push(await floor());
+    } else {
+      result.floor.push(await floor());
+      result.measured.push(await measured());
+    }
+  }
+  return result;
+}

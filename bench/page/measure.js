@@ -1,5 +1,9 @@
 // Page side of the benchmark: the bridge's position call against the floor, a raw DevTools
 // binding (`__benchFloor`) whose reply script carries the same record back to `__benchFloorReply`.
+// The floor posts and answers as the bridge does: requests go over a channel that sends the first
+// text of a task alone and the texts posted after it in the same task together in one binding
+// call, as `[name, text, name, text, …]`; a reply turns the record into a position the way the
+// bridge's result function does.
 (() => {
   const isPosition = (reply) =>
     Boolean(reply && reply.coords && typeof reply.coords.latitude === 'number');
@@ -7,24 +11,81 @@
   const bridgeOnce = () =>
     new Promise((resolve) => navigator.geolocation.getCurrentPosition(resolve, resolve));
 
+  // The floor's channel, made on first use: the binding is added once the page has loaded.
+  const floorChannelName = JSON.stringify('BenchFloor');
+  let floorPost;
+  const floorChannel = () => {
+    const send = window.__benchFloor;
+    delete window.__benchFloor;
+    const settled = Promise.resolve();
+    let waiting = null;
+    const flush = () => {
+      const posts = waiting;
+      waiting = null;
+      if (posts) send('[' + posts + ']');
+    };
+    return (text) => {
+      const post = floorChannelName + ',' + JSON.stringify(String(text));
+      if (waiting !== null) {
+        waiting += (waiting ? ',' : '') + post;
+        return;
+      }
+      waiting = '';
+      settled.then(flush);
+      send('[' + post + ']');
+    };
+  };
+
   const floorPending = new Map();
   let floorId = 0;
-  window.__benchFloorReply = (id, record) => {
-    const resolve = floorPending.get(id);
-    floorPending.delete(id);
-    resolve({ coords: record });
+  window.__benchFloorReply = (id, result) => {
+    const key = String(id);
+    if (!floorPending.has(key)) return;
+    const success = floorPending.get(key);
+    floorPending.delete(key);
+    success({
+      coords: {
+        latitude: Number(result.latitude),
+        longitude: Number(result.longitude),
+        accuracy: result.accuracy ? Number(result.accuracy) : 0,
+        altitude: null,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
+      timestamp: result.timestamp ? Number(result.timestamp) : Date.now(),
+    });
   };
   const floorOnce = () =>
     new Promise((resolve) => {
-      const id = String(++floorId);
+      floorId += 1;
+      const id = String(floorId);
       floorPending.set(id, resolve);
-      window.__benchFloor(JSON.stringify({ id, options: {} }));
+      floorPost ??= floorChannel();
+      floorPost(JSON.stringify({ id, options: {} }));
     });
 
   const sides = { bridge: bridgeOnce, floor: floorOnce };
 
-  /** Runs `once` `count` times, `width` at a time; the time in ms and the replies that were positions. */
-  const timed = async (once, count, width) => {
+  /** A task of its own: whatever the last run left in this turn is done before the next starts. */
+  const nextTask = () =>
+    new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(0);
+    });
+
+  /**
+   * One run of one side, in a task of its own: `count` requests, `width` of them in flight at
+   * once ((count, 1) is sequential, (n, n) is n in flight). Its time in ms by the page's clock,
+   * and how many replies were positions.
+   */
+  const run = async (side, count, width) => {
+    const once = sides[side];
+    await nextTask();
     let positions = 0;
     const start = performance.now();
     for (let done = 0; done < count; done += width) {
@@ -34,25 +95,5 @@
     return { ms: performance.now() - start, positions };
   };
 
-  /**
-   * `pairs` pairs of runs, one of each side, the side that goes first alternating. A run is
-   * `count` requests, `width` of them in flight at once: (count, 1) is sequential, (n, n) is n
-   * in flight. Returns each run's time per request and how many replies were positions.
-   */
-  window.__bench = {
-    pairs: async (pairs, count, width) => {
-      const result = { bridge: [], floor: [], positions: 0 };
-      for (let pair = 0; pair < pairs; pair += 1) {
-        const order = pair % 2 ? ['bridge', 'floor'] : ['floor', 'bridge'];
-        for (const side of order) {
-          const { ms, positions } = await timed(sides[side], count, width);
-          result[side].push(ms / count);
-          result.positions += positions;
-        }
-      }
-      return result;
-    },
-    /** One run of one side: its total time and how many replies were positions. */
-    run: (side, count, width) => timed(sides[side], count, width),
-  };
+  window.__bench = { run };
 })();
