@@ -23,11 +23,11 @@ const settings = {
   sequentialRun: 10,
   concurrentPairs: 60,
   inFlight: 1000,
-  coldPairs: 40,
+  coldPairs: 50,
   warmPairs: 60,
   /** Each pair starts two whole processes (the preview through npm, a bare Chromium). */
-  previewPairs: 15,
-  reloadPairs: 30,
+  previewPairs: 20,
+  reloadPairs: 50,
   /** What a live reload may take beyond twice the bare reload. */
   reloadAllowanceMs: 30,
   scale: [
