@@ -30,6 +30,8 @@ function identifierText(id: unknown): string {
  * values, which the plain reader settles by taking the last), the plain reading stands.
  */
 function numberText(id: number, messageText: string): string {
+  // Every text of a whole number within the exact range is read exactly.
+  if (Number.isSafeInteger(id)) return BigInt(id).toString();
   let exact: unknown;
   try {
     exact = (parseLossless(messageText) as { id?: unknown }).id;

@@ -1,6 +1,16 @@
-interface Waiting {
-  readonly due: number;
-  expire: (() => void) | undefined;
+/** A deadline that has been set: `clear` takes it back. */
+class Waiting {
+  constructor(
+    private readonly queue: DeadlineQueue,
+    readonly due: number,
+    public expire: (() => void) | undefined,
+  ) {}
+
+  clear(): void {
+    if (!this.expire) return;
+    this.expire = undefined;
+    this.queue.cleared();
+  }
 }
 
 /**
@@ -17,18 +27,17 @@ export class DeadlineQueue {
 
   /** Calls `expire` `afterMs` from now, unless the deadline is cleared first. */
   set(expire: () => void): { clear(): void } {
-    const entry: Waiting = { due: Date.now() + this.afterMs, expire };
+    const entry = new Waiting(this, Date.now() + this.afterMs, expire);
     this.waiting.push(entry);
     this.live += 1;
     if (this.timer === undefined) this.arm();
-    return {
-      clear: () => {
-        if (!entry.expire) return;
-        entry.expire = undefined;
-        this.live -= 1;
-        if (this.live === 0) this.reset();
-      },
-    };
+    return entry;
+  }
+
+  /** @internal One of the deadlines has been cleared. */
+  cleared(): void {
+    this.live -= 1;
+    if (this.live === 0) this.reset();
   }
 
   private arm(): void {

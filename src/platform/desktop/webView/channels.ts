@@ -5,7 +5,7 @@ import { jsonValue } from './jsonValue';
 import type { RequestQueue } from './requestQueue';
 
 /** How many arrived texts go to their channels in one turn of the event loop. */
-const messageSlice = 100;
+const messageSlice = 1000;
 
 /**
  * The channels of one desktop web view: the script that makes them in every new document, kept

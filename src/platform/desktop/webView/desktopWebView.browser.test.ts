@@ -103,6 +103,36 @@ describe('the desktop web view controller', () => {
     await page.close();
   });
 
+  const push = (n: number) => `window.order.push(${n});`;
+  it.each([
+    ['one throws', [push(1), `${push(2)} throw new Error('no');`, push(3)], 'frf', [1, 2, 3]],
+    [
+      'one throws in a function of the page',
+      [push(1), `${push(2)} window.pageFails();`, push(3), push(4)],
+      'frff',
+      [1, 2, 3, 4],
+    ],
+    ['each throws', ['missing();', 'missing();', 'missing();'], 'rrr', []],
+    // Each runs at the top of the page, as on Android: a later one may not declare it again.
+    ['two declare one name', [`const a = 1; ${push(1)}`, `const a = 2; ${push(2)}`], 'fr', [1]],
+    [
+      'one throws from a stack deeper than the browser records',
+      [push(1), `${push(2)} (function down() { down(); })();`, push(3)],
+      'rrr',
+      [1, 2],
+    ],
+  ])('runs a burst of scripts where %s, each once', async (_, scripts, outcomes, order) => {
+    const { controller, page } = await controllerOnHostilePage();
+    await controller.loadRequest(localUri('index.html'));
+    await controller.runScript(
+      'window.order = []; window.pageFails = () => { throw new Error("page"); };',
+    );
+    const settled = await Promise.allSettled(scripts.map((script) => controller.runScript(script)));
+    expect(settled.map(({ status }) => status[0]).join('')).toBe(outcomes);
+    expect(await page.evaluate('window.order')).toEqual(order);
+    await page.close();
+  });
+
   it('runs scripts in order, a failing one failing only its own call', async () => {
     const { controller, page } = await controllerOnHostilePage();
     await controller.loadRequest(localUri('index.html'));

@@ -127,8 +127,17 @@ interface DocumentContext {
 function outcomeOf({ result, exceptionDetails }: Result<'Runtime.evaluate'>): ScriptOutcome {
   if (!exceptionDetails) return { failure: null, value: result.value };
   const thrown = exceptionDetails.exception;
-  return { failure: String(thrown?.description ?? thrown?.value ?? exceptionDetails.text) };
+  // The outermost frame is the script's own, unless the browser cut the stack short; a text
+  // that did not compile has none.
+  const frames = exceptionDetails.stackTrace?.callFrames ?? [];
+  return {
+    failure: String(thrown?.description ?? thrown?.value ?? exceptionDetails.text),
+    failedAtLine: frames.length >= recordedFrames ? 'deep' : frames.at(-1)?.lineNumber,
+  };
 }
+
+/** How many frames of a thrown exception's stack the browser records at most. */
+const recordedFrames = 200;
 
 /** The address without its fragment, written as the browser writes a request's address. */
 function withoutFragment(url: string): string {

@@ -7,6 +7,12 @@ type Failures = (string | null)[];
 export interface ScriptOutcome {
   readonly failure: string | null;
   readonly value?: unknown;
+  /**
+   * For a failure, the line of the script's text from which the throw left it, as the browser
+   * records it: undefined when the text did not compile (nothing ran), 'deep' when the stack
+   * was deeper than the browser records.
+   */
+  readonly failedAtLine?: number | 'deep';
 }
 
 /** Runs a script text in the page's own world. */
@@ -24,10 +30,11 @@ interface ScriptGroup {
 
 /**
  * One text that runs each script of a group on its own, in order, and gives each failure
- * apart. It calls nothing of the page's (no `eval`, no array method a page may replace): each
- * script is a block of its own, so top-level `let` and `const` stay inside it.
+ * apart: for what follows a failure in a group. It calls nothing of the page's (no `eval`, no
+ * array method a page may replace): each script is a block of its own, so top-level `let` and
+ * `const` stay inside it.
  */
-function groupText(scripts: readonly string[]): string {
+function isolatedGroupText(scripts: readonly string[]): string {
   const blocks = scripts.map(
     (script, index) => `try {\n${script}\n} catch (error) { failures[${index}] = error; }`,
   );
@@ -39,6 +46,23 @@ for (const index in failures) {
 return failures; })()`;
 }
 
+/** The script of `scripts` (joined by line breaks) on whose lines `line` lies. */
+function scriptAtLine(scripts: readonly string[], line: number): number {
+  let first = 0;
+  for (let index = 0; index < scripts.length; index += 1) {
+    let last = first;
+    for (
+      let at = scripts[index]!.indexOf('\n');
+      at >= 0;
+      at = scripts[index]!.indexOf('\n', at + 1)
+    )
+      last += 1;
+    if (line <= last) return index;
+    first = last + 1;
+  }
+  return scripts.length - 1;
+}
+
 /**
  * The most scripts one trip carries: with many in flight, the page runs the first replies while
  * the host is still making the later ones, instead of waiting for all of them in one text.
@@ -48,8 +72,12 @@ const maxGroup = 1000;
 /**
  * Runs scripts in a page, in line with the page's other requests. Scripts that arrive while the
  * previous one still waits in line, with nothing queued after it, go to the page in one trip
- * (up to `maxGroup` of them), each on its own (a failure of one fails only its own call) and
- * in order. A group that does not compile as one text runs script by script.
+ * (up to `maxGroup` of them), in order, as one text of the scripts one after another, as the
+ * page would run them one by one. A failure fails only its own call: the browser says from
+ * which line the throw left the text, and the scripts after it go in the next trip, each in a
+ * `try` of its own. A group that does not compile as one text (two scripts declare one name)
+ * runs script by script. Should the browser not place a failure (a stack deeper than it
+ * records), it fails each script of the group, none of them run again.
  */
 export class PageScripts {
   private open: ScriptGroup | undefined;
@@ -81,14 +109,27 @@ export class PageScripts {
   }
 
   private async tripOfMany(scripts: readonly string[]): Promise<Failures> {
-    const { failure, value } = await this.evaluate(groupText(scripts));
-    if (failure === null) {
-      const failures = (value ?? {}) as Record<number, string>;
-      return scripts.map((_, index) => failures[index] ?? null);
+    const { failure, failedAtLine } = await this.evaluate(scripts.join('\n'));
+    if (failure === null) return scripts.map(() => null);
+    if (failedAtLine === 'deep') return scripts.map(() => failure);
+    if (failedAtLine === undefined) {
+      // Nothing ran: the text does not compile as one.
+      const failures: Failures = [];
+      for (const script of scripts) failures.push((await this.evaluate(script)).failure);
+      return failures;
     }
-    const failures: Failures = [];
-    for (const script of scripts) failures.push((await this.evaluate(script)).failure);
-    return failures;
+    const failed = scriptAtLine(scripts, failedAtLine);
+    const failures: Failures = scripts.slice(0, failed).map(() => null);
+    failures.push(failure);
+    const rest = scripts.slice(failed + 1);
+    if (rest.length === 0) return failures;
+    const { failure: restFailure, value } = await this.evaluate(isolatedGroupText(rest));
+    if (restFailure !== null) {
+      for (const script of rest) failures.push((await this.evaluate(script)).failure);
+      return failures;
+    }
+    const restFailures = (value ?? {}) as Record<number, string>;
+    return failures.concat(rest.map((_, index) => restFailures[index] ?? null));
   }
 }
 
