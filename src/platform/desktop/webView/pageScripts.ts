@@ -1,7 +1,10 @@
 import type { RequestQueue } from './requestQueue';
 
-/** For each script of a group, null when it ran, else the text of its failure. */
-type Failures = (string | null)[];
+/** For each script of a group, null (or nothing) when it ran, else the text of its failure. */
+type Failures = readonly (string | null)[];
+
+/** A group whose every script ran. */
+const noFailures: Failures = Object.freeze([]);
 
 /** How a script's run ended: `failure` null when it ran, else the text of its failure. */
 export interface ScriptOutcome {
@@ -110,16 +113,16 @@ export class PageScripts {
 
   private async tripOfMany(scripts: readonly string[]): Promise<Failures> {
     const { failure, failedAtLine } = await this.evaluate(scripts.join('\n'));
-    if (failure === null) return scripts.map(() => null);
+    if (failure === null) return noFailures;
     if (failedAtLine === 'deep') return scripts.map(() => failure);
     if (failedAtLine === undefined) {
       // Nothing ran: the text does not compile as one.
-      const failures: Failures = [];
+      const failures: (string | null)[] = [];
       for (const script of scripts) failures.push((await this.evaluate(script)).failure);
       return failures;
     }
     const failed = scriptAtLine(scripts, failedAtLine);
-    const failures: Failures = scripts.slice(0, failed).map(() => null);
+    const failures: (string | null)[] = scripts.slice(0, failed).map(() => null);
     failures.push(failure);
     const rest = scripts.slice(failed + 1);
     if (rest.length === 0) return failures;
