@@ -23,7 +23,6 @@ async function heaps(page: Page): Promise<{ node: number; page: number }> {
 }
 
 const batch = 500;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 it('answers every one of 10,000 requests once, across a page change, in bounded memory', async () => {
   const service = new FakeLocationService();
@@ -72,11 +71,14 @@ it('answers every one of 10,000 requests once, across a page change, in bounded 
 
   const early = samples.slice(1, 4);
   const late = samples.slice(-3);
-  // Bounds well under what one retained object per request would add.
+  // Bounds well under what one retained object per request would add. The least of each three
+  // samples: what retention adds raises every sample, while the process's other work (another
+  // test's browser going away, a client's buffers) raises only some.
   const allowance = { node: 1_000_000, page: 100_000 };
+  const least = (values: number[]) => Math.min(...values);
   for (const side of ['node', 'page'] as const) {
-    const start = median(early.map((sample) => sample[side]));
-    expect(median(late.map((sample) => sample[side]))).toBeLessThan(start + allowance[side]);
+    const start = least(early.map((sample) => sample[side]));
+    expect(least(late.map((sample) => sample[side]))).toBeLessThan(start + allowance[side]);
   }
   await app.page.close();
 }, 60_000);

@@ -117,8 +117,9 @@ describe('the desktop web view controller', () => {
     ['two declare one name', [`const a = 1; ${push(1)}`, `const a = 2; ${push(2)}`], 'fr', [1]],
     [
       'one throws from a stack deeper than the browser records',
+      // The first goes alone, at once; the browser cannot place the failure in the group after it.
       [push(1), `${push(2)} (function down() { down(); })();`, push(3)],
-      'rrr',
+      'frr',
       [1, 2],
     ],
   ])('runs a burst of scripts where %s, each once', async (_, scripts, outcomes, order) => {

@@ -73,8 +73,9 @@ function scriptAtLine(scripts: readonly string[], line: number): number {
 const maxGroup = 1000;
 
 /**
- * Runs scripts in a page, in line with the page's other requests. Scripts that arrive while the
- * previous one still waits in line, with nothing queued after it, go to the page in one trip
+ * Runs scripts in a page, in line with the page's other requests. A script that finds nothing in
+ * line goes at once. Scripts that arrive while the previous one still waits in line, or while
+ * the one before them is under way, with nothing queued after it, go to the page in one trip
  * (up to `maxGroup` of them), in order, as one text of the scripts one after another, as the
  * page would run them one by one. A failure fails only its own call: the browser says from
  * which line the throw left the text, and the scripts after it go in the next trip, each in a
@@ -96,17 +97,23 @@ export class PageScripts {
       const index = open.scripts.push(script) - 1;
       return open.run.then((failures) => settle(failures[index]));
     }
+    if (this.queue.idle) {
+      // Nothing to wait for: the script goes at once, and those that follow it meanwhile go
+      // together in the next trip.
+      return this.queue
+        .enqueue(() => this.trip([script]), { atOnceIfIdle: true })
+        .then((failures) => settle(failures[0]));
+    }
     const scripts = [script];
     // The trip starts once the queue reaches it, after `group` below is made.
-    const run = this.queue.enqueue(() => this.trip(group));
+    const run = this.queue.enqueue(() => this.trip(scripts, group));
     const group: ScriptGroup = { scripts, position: this.queue.requestsMade, run };
     this.open = group;
     return run.then((failures) => settle(failures[0]));
   }
 
-  private trip(group: ScriptGroup): Promise<Failures> {
-    if (this.open === group) this.open = undefined;
-    const { scripts } = group;
+  private trip(scripts: readonly string[], group?: ScriptGroup): Promise<Failures> {
+    if (group && this.open === group) this.open = undefined;
     if (scripts.length === 1) return this.evaluate(scripts[0]!).then(({ failure }) => [failure]);
     return this.tripOfMany(scripts);
   }

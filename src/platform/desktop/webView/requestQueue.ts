@@ -2,6 +2,8 @@
 export class RequestQueue {
   private tail: Promise<unknown> = Promise.resolve();
   private made = 0;
+  /** Requests made and not yet settled. */
+  private unsettled = 0;
 
   /**
    * How many requests have been made so far, run or not: a caller that noted it can tell later
@@ -11,10 +13,30 @@ export class RequestQueue {
     return this.made;
   }
 
-  enqueue<T>(work: () => Promise<T>): Promise<T> {
+  /** Whether no request waits or runs. */
+  get idle(): boolean {
+    return this.unsettled === 0;
+  }
+
+  /** Queues `work`; `atOnceIfIdle` starts it before returning when nothing waits or runs. */
+  enqueue<T>(work: () => Promise<T>, { atOnceIfIdle = false } = {}): Promise<T> {
+    const now = atOnceIfIdle && this.unsettled === 0;
     this.made += 1;
-    const result = this.tail.then(work);
-    this.tail = result.catch(() => undefined);
+    this.unsettled += 1;
+    const result = now ? startNow(work) : this.tail.then(work);
+    this.tail = result.then(this.settled, this.settled);
     return result;
+  }
+
+  private readonly settled = (): void => {
+    this.unsettled -= 1;
+  };
+}
+
+function startNow<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return work();
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
