@@ -18,9 +18,14 @@ export class DesktopChannels {
   private channelScriptId: Promise<string | undefined> = Promise.resolve(undefined);
   private channelsRegistered: Promise<void> = Promise.resolve();
   /** Texts that have arrived on the channels, in order, and how many were handed on so far. */
-  private readonly arrived: (() => void)[] = [];
+  private readonly arrived: (() => unknown)[] = [];
   private handedOn = 0;
   private handingOn = false;
+  /** Texts handed on whose handlers' work (what they return) has not settled yet. */
+  private handling = 0;
+  private readonly handled = (): void => {
+    this.handling -= 1;
+  };
   /** Channels added since the last registration of their script, and that registration. */
   private readonly addedChannels = new Map<string, (text: string) => unknown>();
   private openRegistration: { position: number; done: Promise<void> } | undefined;
@@ -104,6 +109,11 @@ export class DesktopChannels {
     }
   }
 
+  /** Whether the work of more than one text is under way: more scripts are likely to follow. */
+  get handlingMany(): boolean {
+    return this.handling > 1;
+  }
+
   /**
    * Hands arrived texts to their channels in order, a slice per turn of the event loop: the
    * replies made so far go to the page while the later texts wait, instead of after all of them.
@@ -114,7 +124,11 @@ export class DesktopChannels {
     for (; this.handedOn < end; this.handedOn += 1) {
       const deliver = this.arrived[this.handedOn]!;
       try {
-        deliver();
+        const work = deliver();
+        if (work instanceof Promise) {
+          this.handling += 1;
+          work.then(this.handled, this.handled);
+        }
       } catch (error) {
         queueMicrotask(() => {
           throw error;

@@ -196,7 +196,12 @@ class DesktopWebViewController implements WebViewController {
   ) {
     this.session = tab.session;
     this.mainFrameId = tab.targetId;
-    this.scripts = new PageScripts((expression) => this.evaluate(expression), this.queue);
+    // The handlers of many texts at once make many replies at once.
+    this.scripts = new PageScripts(
+      (expression) => this.evaluate(expression),
+      this.queue,
+      () => this.channels.handlingMany,
+    );
     this.channels = new DesktopChannels(
       this.queue,
       () => this.session,

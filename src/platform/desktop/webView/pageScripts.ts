@@ -74,7 +74,7 @@ const maxGroup = 1000;
 
 /**
  * Runs scripts in a page, in line with the page's other requests. A script that finds nothing in
- * line goes at once. Scripts that arrive while the previous one still waits in line, or while
+ * line goes at once, unless more are likely to follow at once. Scripts that arrive while the previous one still waits in line, or while
  * the one before them is under way, with nothing queued after it, go to the page in one trip
  * (up to `maxGroup` of them), in order, as one text of the scripts one after another, as the
  * page would run them one by one. A failure fails only its own call: the browser says from
@@ -89,6 +89,8 @@ export class PageScripts {
   constructor(
     private readonly evaluate: Evaluate,
     private readonly queue: RequestQueue,
+    /** Whether more scripts are likely to follow at once (then none goes alone). */
+    private readonly moreComing: () => boolean = () => false,
   ) {}
 
   run(script: string): Promise<void> {
@@ -97,7 +99,7 @@ export class PageScripts {
       const index = open.scripts.push(script) - 1;
       return open.run.then((failures) => settle(failures[index]));
     }
-    if (this.queue.idle) {
+    if (this.queue.idle && !this.moreComing()) {
       // Nothing to wait for: the script goes at once, and those that follow it meanwhile go
       // together in the next trip.
       return this.queue
