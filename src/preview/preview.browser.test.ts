@@ -182,6 +182,15 @@ describe('npm start', () => {
     expect(of(run, 'pageFinished')).toHaveLength(4);
   });
 
+  it('prints the DevTools address of its page on standard error with --devtools', async () => {
+    const run = await preview(['--devtools']);
+    expect(run.status).toBe(0);
+    expect(run.stderr).toMatch(
+      /\nDevTools of the page: devtools:\/\/devtools\/bundled\/inspector\.html\?ws=127\.0\.0\.1:\d+\/devtools\/page\/[0-9A-F]+\n/,
+    );
+    expect(run.strays).toEqual([]);
+  });
+
   it('finds --web and --scenario from where the command was typed', async () => {
     cpSync(sampleApp, join(folder, 'site'), { recursive: true });
     writeFileSync(join(folder, 'off.json'), '{ "locationEnabled": false }');

@@ -15,6 +15,8 @@ export const usage = `Usage: npm start -- [options]
   --screenshot-when SEL   instead, wait until SEL is in the page
   --screenshot-timeout MS how long --screenshot-when waits before it fails (default 60000)
   --open-links            open launched addresses on this desktop with xdg-open
+  --devtools              print the DevTools address of the page on standard error
+  --json                  JSON lines on standard output also on a terminal
 Input lines: ${commandSummary}`;
 
 function milliseconds(text: string, option: string): number {
@@ -38,6 +40,8 @@ export function previewOptions(args?: string[]) {
       'screenshot-when': { type: 'string' },
       'screenshot-timeout': { type: 'string', default: '60000' },
       'open-links': { type: 'boolean', default: false },
+      devtools: { type: 'boolean', default: false },
+      json: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
   });
@@ -66,6 +70,8 @@ export function previewOptions(args?: string[]) {
       timeout,
     },
     openLinks: values['open-links'],
+    devtools: values.devtools,
+    json: values.json,
     here,
   };
 }

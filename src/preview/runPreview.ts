@@ -14,6 +14,8 @@ import { RequestQueue } from '../platform/desktop/webView/requestQueue';
 import { previewOptions, usage, type PreviewOptions } from './previewOptions';
 import { LiveScenario } from '../platform/desktop/scenario';
 import { watchFolder } from './watchFolder';
+import { eventLine } from './eventLine';
+import { pageInspectorAddress } from './devToolsAddress';
 
 /**
  * How long a typed tap waits for its element to show: long enough for a page that is still
@@ -30,9 +32,12 @@ type Printed = DesktopEvent | { event: string; [key: string]: unknown };
 /** Whether standard output still takes lines; once its reader has gone, nothing more is written. */
 let outputOpen = true;
 
+/** How an event is written: a JSON line, or a short line for a person at a terminal. */
+let shown: (event: Record<string, unknown>) => string = (event) => JSON.stringify(event);
+
 function print(event: Printed): void {
   if (!outputOpen) return;
-  process.stdout.write(`${JSON.stringify({ time: new Date().toISOString(), ...event })}\n`);
+  process.stdout.write(`${shown({ time: new Date().toISOString(), ...event })}\n`);
 }
 
 /** The preview, in the browser that `launching` starts (none for `--help`). */
@@ -57,6 +62,8 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
     return;
   }
   const { webRoot, headless, here } = given;
+  const readable = process.stdout.isTTY && !given.json;
+  if (readable) shown = eventLine;
 
   // Work that nobody awaits and that fails is reported, and the app goes on.
   const reportUnhandled = (error: unknown) =>
@@ -112,8 +119,14 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
   const back = () => void state._handleBackNavigation(false, undefined);
   process.stderr.write(
     `Velmora preview ${headless ? 'headless' : 'in a phone window'}, serving ${webRoot}; ` +
-      `JSON lines on standard output; commands on standard input: ${commandSummary}\n`,
+      `${readable ? 'one line an event' : 'JSON lines'} on standard output; ` +
+      `commands on standard input: ${commandSummary}\n`,
   );
+  const { debuggingAddress } = window.browser;
+  if (given.devtools && debuggingAddress)
+    process.stderr.write(
+      `DevTools of the page: ${pageInspectorAddress(debuggingAddress, window.tab.targetId)}\n`,
+    );
   state.setUp();
 
   if (!headless) {
