@@ -243,46 +243,41 @@ describe('npm start', () => {
     expect(readFileSync(join(folder, 'answer.png')).subarray(1, 4).toString()).toBe('PNG');
   });
 
-  it('reloads the page when a file of the web folder changes, and says so', async () => {
-    const site = join(folder, 'live');
-    cpSync(sampleApp, site, { recursive: true });
-    let loads = 0;
-    const run = await preview(['--web', site], {
-      react: (event) => {
-        if (event.event !== 'pageFinished') return undefined;
-        loads += 1;
-        if (loads > 1) return 'done';
-        setTimeout(() => writeFileSync(join(site, 'style.css'), 'body { color: red; }'), 200);
-        return undefined;
-      },
-    });
-    expect(of(run, 'webFolderChanged')).toEqual([
-      expect.objectContaining({ file: 'style.css', reload: true }),
-    ]);
-    expect(of(run, 'pageFinished')).toHaveLength(2);
-  });
-
-  it('goes on watching a web folder that is removed and made anew, as a build does', async () => {
-    const site = join(folder, 'rebuilt');
-    cpSync(sampleApp, site, { recursive: true });
-    let loads = 0;
-    const run = await preview(['--web', site], {
-      react: (event) => {
-        if (event.event !== 'pageFinished') return undefined;
-        loads += 1;
-        if (loads === 1) {
+  const restyle = (site: string) => writeFileSync(join(site, 'style.css'), 'body { color: red; }');
+  it.each<[string, ((site: string) => void)[], number | undefined]>([
+    ['a file of the web folder changes', [(site) => setTimeout(() => restyle(site), 200)], 2],
+    [
+      'the web folder is removed and made anew, as a build does, and then a file changes',
+      [
+        (site) => {
           rmSync(site, { recursive: true });
           cpSync(sampleApp, site, { recursive: true });
-        } else if (loads === 2) writeFileSync(join(site, 'style.css'), 'body { color: red; }');
-        else return 'done';
+        },
+        restyle,
+      ],
+      undefined,
+    ],
+  ])('reloads the page when %s, and says so', async (_case, steps, loadsInAll) => {
+    const site = join(folder, `live-${steps.length}`);
+    cpSync(sampleApp, site, { recursive: true });
+    let loads = 0;
+    // At each page load the next step; once they are all done, the end.
+    const run = await preview(['--web', site], {
+      react: (event) => {
+        if (event.event !== 'pageFinished') return undefined;
+        const step = steps[loads++];
+        if (!step) return 'done';
+        step(site);
         return undefined;
       },
     });
     expect(run.status).toBe(0);
-    expect(of(run, 'webFolderChanged').at(-1)).toEqual(
-      expect.objectContaining({ file: 'style.css', reload: true }),
-    );
-    expect(of(run, 'pageFinished').length).toBeGreaterThanOrEqual(3);
+    const changes = of(run, 'webFolderChanged');
+    expect(changes.at(-1)).toEqual(expect.objectContaining({ file: 'style.css', reload: true }));
+    if (loadsInAll) {
+      expect(changes).toHaveLength(1);
+      expect(of(run, 'pageFinished')).toHaveLength(loadsInAll);
+    } else expect(of(run, 'pageFinished').length).toBeGreaterThan(steps.length);
   });
 
   it.each([
