@@ -1,16 +1,46 @@
 // npm run check:web [DIR]: what in a web folder (default: the one app.json names) will not work
 // from the bundled files on a device. Exits 1 when something will not.
 import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { checkWebFolderFiles, describeProblem } from './checkWebFolder';
 import { checkWebStart } from './checkWebStart';
 import { findChromium } from '../platform/desktop/chromium/chromiumPath';
 import { ensureChromium } from '../platform/desktop/chromium/ensureChromium';
 import { configuredWebFolder, projectRoot } from './webFolder';
 
+const usage = `Usage: npm run check:web [DIR]
+  DIR   the web folder to check (default: the one app.json names)
+Lists what in the folder will not work from the bundled files on a device; exits 1 if anything.`;
+
+/** The folder that the command line names, if any; throws an error that says what is wrong. */
+function givenFolder(args: string[]): { help: boolean; folder?: string } {
+  const { values, positionals } = parseArgs({
+    args,
+    options: { help: { type: 'boolean', default: false } },
+    allowPositionals: true,
+  });
+  if (positionals.length > 1)
+    throw new Error(
+      `One web folder at a time, not ${positionals.length}: ${positionals.join(' ')}`,
+    );
+  return { help: values.help, folder: positionals[0] };
+}
+
 async function main(): Promise<number> {
+  let given: string | undefined;
+  try {
+    const options = givenFolder(process.argv.slice(2));
+    if (options.help) {
+      console.log(usage);
+      return 0;
+    }
+    given = options.folder;
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${usage}`);
+    return 2;
+  }
   // The browser is checked here, in this process; a missing one is installed when it can be.
   if (!findChromium() && ensureChromium() !== 0) return 2;
-  const given = process.argv[2];
   const folder = given
     ? resolve(process.env.INIT_CWD ?? process.cwd(), given)
     : resolve(projectRoot, configuredWebFolder());

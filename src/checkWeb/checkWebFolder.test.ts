@@ -31,6 +31,23 @@ describe('checking a web folder’s files', () => {
       [{ file: 'index.html', line: 4, why: refusals.moduleScript }],
     ],
     [
+      'a classic script or a style sheet marked crossorigin, as a default Vite build writes them',
+      {
+        'index.html': page(
+          '<script crossorigin src="a.js"></script>\n<link rel="stylesheet" crossorigin href="a.css">',
+        ),
+      },
+      [
+        { file: 'index.html', line: 4, why: refusals.corsLoad },
+        { file: 'index.html', line: 5, why: refusals.corsLoad },
+      ],
+    ],
+    [
+      'a dynamic import',
+      { 'index.html': page(''), 'a.js': "const page = await import('./page.js');" },
+      [{ file: 'a.js', line: 1, why: refusals.moduleScript }],
+    ],
+    [
       'an absolute path, as a default web build writes it',
       { 'index.html': page('<link rel="stylesheet" href="/assets/index.css" />') },
       [{ file: 'index.html', line: 4, why: refusals.outsideWebFolder }],
@@ -72,6 +89,11 @@ describe('checking a web folder’s files', () => {
     ['remote fetches', { 'index.html': page(''), 'a.js': "fetch('https://api.example.com/x');" }],
     ['protocol-relative paths', { 'index.html': page('<img src="//cdn.example.com/a.png" />') }],
     ['the word import in prose', { 'index.html': page('<p>Import your address.</p>') }],
+    [
+      'a method named import, called and defined',
+      { 'index.html': page(''), 'a.js': "loader.import('x');\nconst t = { import() {} };" },
+    ],
+    ['a classic script', { 'index.html': page('<script defer src="a.js"></script>') }],
   ])('passes %s', (_case, files) => {
     expect(withFiles(files)).toEqual([]);
   });
@@ -90,10 +112,41 @@ describe('npm run check:web', () => {
     expect(run.status).toBe(0);
   });
 
+  it.each([
+    ['two folders', ['web', 'other'], 2, 'One web folder at a time, not 2: web other'],
+    ['--help', ['--help'], 0, 'Usage: npm run check:web [DIR]'],
+  ])('answers %s with its usage', (_case, args, status, message) => {
+    const run = checkWeb(...args);
+    expect(run.status).toBe(status);
+    expect(run.stdout + run.stderr).toContain(message);
+    expect(run.stdout + run.stderr).toContain('Usage: npm run check:web [DIR]');
+  });
+
+  it('counts what the browser refuses by itself when the start page loads, and names Vite’s fix', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+    writeFileSync(
+      join(folder, 'index.html'),
+      page('<svg><use href="icons.svg#pin"></use></svg>\n<img src="./missing.png" alt="" />'),
+    );
+    writeFileSync(
+      join(folder, 'icons.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg"><symbol id="pin" /></svg>',
+    );
+    const run = checkWeb(folder);
+    rmSync(folder, { recursive: true, force: true });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toContain(
+      'index.html (at start): a console error (Unsafe attempt to load URL',
+    );
+    expect(run.stdout).toContain('index.html (at start): loading /android_asset/web/missing.png');
+    expect(run.stdout).toContain('2 thing(s) will not work');
+  });
+
   it('fails a folder with what will not work, also what fails when the start page loads', () => {
     const run = checkWeb(fixtureRoot('device-rules'));
     expect(run.status).toBe(1);
     expect(run.stdout).toContain(`index.html:8: a module script`);
+    expect(run.stdout).toContain(`with Vite: set base: './' in vite.config`);
     expect(run.stdout).toContain(
       `index.html (at start): loading /assets/absolute.js (${refusals.outsideWebFolder})`,
     );

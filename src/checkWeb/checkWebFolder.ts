@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { refusals } from '../platform/desktop/localFiles/localLoads';
+import { viteFix } from './viteFix';
 
 /** Something in a web folder that will not work from the bundled files on a device. */
 export interface WebFolderProblem {
@@ -25,6 +26,11 @@ const html: Rule[] = [
     why: refusals.moduleScript,
   },
   {
+    pattern: /<(?:script|link)\b[^>]*\scrossorigin\b[^>]*>/gi,
+    what: 'a CORS-mode load (crossorigin)',
+    why: refusals.corsLoad,
+  },
+  {
     pattern: /\b(?:src|href)\s*=\s*["']?\/(?!\/)[^"'\s>]*/gi,
     what: 'an absolute path',
     why: refusals.outsideWebFolder,
@@ -45,7 +51,8 @@ const js: Rule[] = [
     why: refusals.moduleScript,
   },
   {
-    pattern: /\bimport\s*\(/g,
+    // Not a method of that name, called (`loader.import(…)`) or defined (`import() {`).
+    pattern: /(?<![.\w$])import\s*\((?![^()]*\)\s*\{)/g,
     what: 'import(): a module loaded at run time',
     why: refusals.moduleScript,
   },
@@ -118,6 +125,8 @@ function inlineScripts(html: string): string {
   return kept;
 }
 
+/** The problem on one line, then how to mend it in a Vite build where that is known. */
 export function describeProblem({ file, line, what, why }: WebFolderProblem): string {
-  return `${file}${line ? `:${line}` : ''}: ${what} (${why})`;
+  const fix = viteFix(why);
+  return `${file}${line ? `:${line}` : ''}: ${what} (${why})${fix ? `\n  with Vite: ${fix}` : ''}`;
 }

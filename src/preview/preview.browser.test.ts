@@ -25,6 +25,14 @@ interface Run {
  * Runs `npm start` as a user would, headless, from `cwd`: types `lines`, then each line that
  * `react` gives for an event, and ends the input once `react` says done (or at once without).
  */
+function spawnPreview(args: string[], cwd: string) {
+  return spawn(
+    process.execPath,
+    [join(projectRoot, 'scripts', 'runTool.js'), 'preview', '--headless', ...args],
+    { cwd: projectRoot, env: { ...process.env, INIT_CWD: cwd, DISPLAY: '' } },
+  );
+}
+
 function preview(
   args: string[],
   {
@@ -37,11 +45,7 @@ function preview(
     cwd?: string;
   } = {},
 ): Promise<Run> {
-  const child = spawn(
-    process.execPath,
-    [join(projectRoot, 'scripts', 'runTool.js'), 'preview', '--headless', ...args],
-    { cwd: projectRoot, env: { ...process.env, INIT_CWD: cwd, DISPLAY: '' } },
-  );
+  const child = spawnPreview(args, cwd);
   // A preview that does not end by itself fails its test instead of holding up the rest.
   const stop = setTimeout(() => child.kill(), 20_000);
   const run: Run = { status: null, events: [], stderr: '', strays: [] };
@@ -114,12 +118,77 @@ describe('npm start', () => {
       ['--screenshot-of', 'tablet'],
       '--screenshot-of is page or phone',
     ],
+    [
+      'a screenshot condition without a screenshot',
+      ['--screenshot-when', '#status'],
+      '--screenshot-when needs --screenshot FILE',
+    ],
   ])('ends at once with a message and a non-zero exit for %s', async (_case, args, message) => {
     writeFileSync(join(folder, 'typo.json'), '{ "permision": "denied" }');
     const run = await preview(args, { cwd: folder });
     expect(run.status).toBe(2);
     expect(run.stderr).toContain(message.replace('FOLDER', folder));
     expect(run.events).toEqual([]);
+  });
+
+  it.each([
+    ['a tap', ['--tap', '#nowhere'], 'Timed out after 5000 ms: no element #nowhere shows'],
+    [
+      'a screenshot',
+      ['--screenshot', 'never.png', '--screenshot-when', '#nowhere', '--screenshot-timeout', '300'],
+      'Timed out after 300 ms: no element #nowhere shows',
+    ],
+  ])(
+    'fails with a message and exit code 1 when %s of the command line finds no element',
+    async (_case, args, message) => {
+      const run = await preview(args, { cwd: folder });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain(`Velmora preview: ${message}`);
+      expect(of(run, 'startFailed')).toEqual([expect.objectContaining({ error: message })]);
+    },
+  );
+
+  it('ends, its browser closed, when its standard output is closed early', async () => {
+    const child = spawnPreview([], projectRoot);
+    child.stdout.once('data', () => child.stdout.destroy());
+    const status = await new Promise((settle) => child.on('exit', settle));
+    expect(status).toBe(0);
+  });
+
+  it('goes on after a tap that finds nothing, and says it tapped when the tap opens a dialog', async () => {
+    const run = await preview(['--web', fixtureRoot('dialog')], {
+      lines: ['tap #nowhere', 'tap #ask'],
+      react: (event) => {
+        if (event.event === 'dialog') return ['ok'];
+        return event.event === 'dialogAnswered' ? 'done' : undefined;
+      },
+    });
+    expect(run.events.map(({ event }) => event).filter((kind) => kind !== 'script')).toEqual(
+      expect.arrayContaining(['commandFailed', 'dialog', 'tapped', 'dialogAnswered']),
+    );
+    const order = ['commandFailed', 'tapped', 'dialogAnswered'].map((kind) =>
+      run.events.findIndex((event) => event.event === kind),
+    );
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(of(run, 'commandFailed')).toEqual([
+      expect.objectContaining({ line: 'tap #nowhere', error: expect.stringContaining('#nowhere') }),
+    ]);
+    expect(JSON.stringify(run.events)).not.toContain('\\u001b');
+  });
+
+  it('reloads as often as asked, each time without a failure', async () => {
+    const run = await preview([], { lines: ['reload', 'reload', 'reload'] });
+    expect(of(run, 'commandFailed')).toEqual([]);
+    expect(of(run, 'pageFinished')).toHaveLength(4);
+  });
+
+  it('prints the DevTools address of its page on standard error with --devtools', async () => {
+    const run = await preview(['--devtools']);
+    expect(run.status).toBe(0);
+    expect(run.stderr).toMatch(
+      /\nDevTools of the page: devtools:\/\/devtools\/bundled\/inspector\.html\?ws=127\.0\.0\.1:\d+\/devtools\/page\/[0-9A-F]+\n/,
+    );
+    expect(run.strays).toEqual([]);
   });
 
   it('finds --web and --scenario from where the command was typed', async () => {
@@ -174,23 +243,41 @@ describe('npm start', () => {
     expect(readFileSync(join(folder, 'answer.png')).subarray(1, 4).toString()).toBe('PNG');
   });
 
-  it('reloads the page when a file of the web folder changes, and says so', async () => {
-    const site = join(folder, 'live');
+  const restyle = (site: string) => writeFileSync(join(site, 'style.css'), 'body { color: red; }');
+  it.each<[string, ((site: string) => void)[], number | undefined]>([
+    ['a file of the web folder changes', [(site) => setTimeout(() => restyle(site), 200)], 2],
+    [
+      'the web folder is removed and made anew, as a build does, and then a file changes',
+      [
+        (site) => {
+          rmSync(site, { recursive: true });
+          cpSync(sampleApp, site, { recursive: true });
+        },
+        restyle,
+      ],
+      undefined,
+    ],
+  ])('reloads the page when %s, and says so', async (_case, steps, loadsInAll) => {
+    const site = join(folder, `live-${steps.length}`);
     cpSync(sampleApp, site, { recursive: true });
     let loads = 0;
+    // At each page load the next step; once they are all done, the end.
     const run = await preview(['--web', site], {
       react: (event) => {
         if (event.event !== 'pageFinished') return undefined;
-        loads += 1;
-        if (loads > 1) return 'done';
-        setTimeout(() => writeFileSync(join(site, 'style.css'), 'body { color: red; }'), 200);
+        const step = steps[loads++];
+        if (!step) return 'done';
+        step(site);
         return undefined;
       },
     });
-    expect(of(run, 'webFolderChanged')).toEqual([
-      expect.objectContaining({ file: 'style.css', reload: true }),
-    ]);
-    expect(of(run, 'pageFinished')).toHaveLength(2);
+    expect(run.status).toBe(0);
+    const changes = of(run, 'webFolderChanged');
+    expect(changes.at(-1)).toEqual(expect.objectContaining({ file: 'style.css', reload: true }));
+    if (loadsInAll) {
+      expect(changes).toHaveLength(1);
+      expect(of(run, 'pageFinished')).toHaveLength(loadsInAll);
+    } else expect(of(run, 'pageFinished').length).toBeGreaterThan(steps.length);
   });
 
   it.each([

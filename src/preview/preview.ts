@@ -13,7 +13,9 @@ import { launchChromium } from '../platform/desktop/chromium/launchChromium';
 // starts first: it boots while the rest of the preview loads.
 const help = process.argv.includes('--help');
 if (!help && !findChromium() && ensureChromium() !== 0) process.exit(1);
-const launching = help ? undefined : launchChromium();
+const launching = help
+  ? undefined
+  : launchChromium({ debuggingPort: process.argv.includes('--devtools') });
 launching?.catch(() => {}); // reported where the preview awaits it
 
 import('./runPreview')

@@ -7,7 +7,8 @@ describe('commands typed into the preview', () => {
     ['  reload ', { kind: 'reload' }],
     ['tap #link-about', { kind: 'tap', selector: '#link-about' }],
     ['tap a[href="page2.html"] span', { kind: 'tap', selector: 'a[href="page2.html"] span' }],
-    ['screenshot shot one.png', { kind: 'screenshot', of: 'page', file: 'shot one.png' }],
+    ['screenshot shot.png', { kind: 'screenshot', of: 'page', file: 'shot.png' }],
+    ['screenshot page shot one.png', { kind: 'screenshot', of: 'page', file: 'shot one.png' }],
     ['screenshot phone shot.png', { kind: 'screenshot', of: 'phone', file: 'shot.png' }],
     ['ok', { kind: 'dialog', accept: true, text: undefined }],
     ['ok High St 5', { kind: 'dialog', accept: true, text: 'High St 5' }],
@@ -46,18 +47,28 @@ describe('commands typed into the preview', () => {
   });
 
   it.each([
-    ['permission maybe', 'permission: Invalid option'],
-    ['location sideways', 'locationEnabled: Invalid input'],
-    ['fix north 2.35', 'freshFix.position.latitude'],
-    ['launcher', 'launcher: Invalid option'],
-    ['scenario {"permision": "denied"}', 'permision: unknown field'],
+    [
+      'permission maybe',
+      'permission takes one of denied, deniedPermanently, grantedWhileInUse, grantedAlways, not "maybe"',
+    ],
+    [
+      'permission-answer',
+      'permission-answer takes one of denied, deniedPermanently, grantedWhileInUse, grantedAlways',
+    ],
+    ['location sideways', 'location takes one of on, off, not "sideways"'],
+    ['launcher', 'launcher takes one of yes, no, error'],
+    ['fix north 2.35', 'fix: freshFix.position.latitude: Invalid input'],
+    ['scenario {"permision": "denied"}', 'scenario: permision: unknown field'],
+    ['scenario {"permission": "denied"', 'scenario JSON: not valid JSON ('],
+    ['scenario', 'scenario JSON: not valid JSON ('],
     ['tap', 'tap SELECTOR'],
     ['screenshot phone', 'screenshot [phone|page] FILE'],
+    ['screenshot banana shot.png', 'screenshot [phone|page] FILE: "banana" is no kind of picture'],
     ['fly', 'unknown command; commands: back | tap SELECTOR'],
   ])('refuses %j, saying why', (line, problem) => {
-    expect(parseCommand(line)).toEqual({
-      kind: 'invalid',
-      problem: expect.stringContaining(problem),
-    });
+    const parsed = parseCommand(line);
+    expect(parsed).toEqual({ kind: 'invalid', problem: expect.stringContaining(problem) });
+    // Each problem is said once, not prefixed twice.
+    expect((parsed as { problem: string }).problem).not.toMatch(/^(\S+): \1:/);
   });
 });

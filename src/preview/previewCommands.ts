@@ -1,4 +1,4 @@
-import { scenarioChange, type Scenario } from '../platform/desktop/scenario';
+import { scenarioChange, scenarioSchema, type Scenario } from '../platform/desktop/scenario';
 
 /** One line typed into the running preview. */
 export type PreviewCommand =
@@ -16,30 +16,44 @@ export const commandSummary =
   'fix LAT LON [ACCURACY [DELAY_MS]] | fix error TEXT | fix none | launcher yes|no|error | ' +
   'scenario JSON | reload | quit';
 
-/** The scenario change a command asks for, before it is checked. */
+const permissionStates = scenarioSchema.shape.permission.unwrap().options;
+const itself = (states: readonly string[]) => Object.fromEntries(states.map((s) => [s, s]));
+
+/** The commands that set one field to one of a few values: each value's word and its value. */
+const choices: Record<string, { field: keyof Scenario; values: Record<string, unknown> }> = {
+  location: { field: 'locationEnabled', values: { on: true, off: false } },
+  permission: { field: 'permission', values: itself(permissionStates) },
+  'permission-answer': { field: 'dialogAnswer', values: itself(permissionStates) },
+  launcher: { field: 'launcher', values: itself(scenarioSchema.shape.launcher.unwrap().options) },
+};
+
+/**
+ * The scenario change a command asks for, before it is checked (undefined for no such
+ * command); throws an error that says what is wrong with a value that is none.
+ */
 function scenarioFields(name: string, args: string[], rest: string): unknown {
-  // A value left out is null, which no field takes.
-  const [first = null] = args;
+  const choice = choices[name];
+  if (choice) {
+    const words = Object.keys(choice.values);
+    const value = args.length === 1 ? choice.values[args[0]!] : undefined;
+    if (value === undefined)
+      throw new Error(`${name} takes one of ${words.join(', ')}${rest ? `, not "${rest}"` : ''}`);
+    return { [choice.field]: value };
+  }
   switch (name) {
-    case 'location':
-      return { locationEnabled: { on: true, off: false }[first as 'on' | 'off'] ?? first };
-    case 'permission':
-      return { permission: first };
-    case 'permission-answer':
-      return { dialogAnswer: first };
-    case 'launcher':
-      return { launcher: first };
     case 'fix': {
+      const [first] = args;
       if (first === 'none') return { freshFix: 'none' };
       if (first === 'error') return { freshFix: { error: rest.slice('error'.length).trim() } };
+      // A number left out is null, which no field takes.
       const [latitude = null, longitude = null, accuracy = 10, delayMs] = args.map(Number);
       return { freshFix: { position: { latitude, longitude, accuracy }, delayMs } };
     }
     case 'scenario':
       try {
         return JSON.parse(rest);
-      } catch {
-        return rest;
+      } catch (error) {
+        throw new Error(`scenario JSON: not valid JSON (${(error as Error).message})`);
       }
     default:
       return undefined;
@@ -59,21 +73,27 @@ export function parseCommand(line: string): PreviewCommand | undefined {
     case 'tap':
       return rest ? { kind: 'tap', selector: rest } : { kind: 'invalid', problem: 'tap SELECTOR' };
     case 'screenshot': {
-      const of = args[0] === 'phone' || args[0] === 'page' ? args[0] : 'page';
-      const file = of === args[0] ? rest.slice(of.length).trim() : rest;
-      return file
-        ? { kind: 'screenshot', of, file }
-        : { kind: 'invalid', problem: 'screenshot [phone|page] FILE' };
+      // One word is the file; with more, the first says what the picture is of.
+      const [of, file] =
+        args.length > 1 ? [args[0]!, rest.slice(args[0]!.length).trim()] : ['page', rest];
+      if (!file || file === 'page' || file === 'phone')
+        return { kind: 'invalid', problem: 'screenshot [phone|page] FILE' };
+      if (of !== 'page' && of !== 'phone')
+        return {
+          kind: 'invalid',
+          problem: `screenshot [phone|page] FILE: "${of}" is no kind of picture (a file name with spaces comes after page or phone)`,
+        };
+      return { kind: 'screenshot', of, file };
     }
     case 'ok':
       return { kind: 'dialog', accept: true, text: rest || undefined };
     case 'cancel':
       return { kind: 'dialog', accept: false };
   }
-  const fields = scenarioFields(name, args, rest);
-  if (fields === undefined)
-    return { kind: 'invalid', problem: `unknown command; commands: ${commandSummary}` };
   try {
+    const fields = scenarioFields(name, args, rest);
+    if (fields === undefined)
+      return { kind: 'invalid', problem: `unknown command; commands: ${commandSummary}` };
     return { kind: 'scenario', change: scenarioChange(fields, name) };
   } catch (error) {
     return { kind: 'invalid', problem: (error as Error).message };

@@ -14,11 +14,30 @@ import { RequestQueue } from '../platform/desktop/webView/requestQueue';
 import { previewOptions, usage, type PreviewOptions } from './previewOptions';
 import { LiveScenario } from '../platform/desktop/scenario';
 import { watchFolder } from './watchFolder';
+import { eventLine } from './eventLine';
+import { pageInspectorAddress } from './devToolsAddress';
+
+/**
+ * How long a typed tap waits for its element to show: long enough for a page that is still
+ * being drawn, short enough that a mistyped selector holds up the commands after it little.
+ */
+const typedTapWaitMs = 2000;
+/** The longest a reload waits for its page to finish loading. */
+const reloadWaitMs = 10_000;
+/** A tap of the command line waits longer: the start page may still be building itself. */
+const startTapWaitMs = 5000;
 
 type Printed = DesktopEvent | { event: string; [key: string]: unknown };
 
+/** Whether standard output still takes lines; once its reader has gone, nothing more is written. */
+let outputOpen = true;
+
+/** How an event is written: a JSON line, or a short line for a person at a terminal. */
+let shown: (event: Record<string, unknown>) => string = (event) => JSON.stringify(event);
+
 function print(event: Printed): void {
-  process.stdout.write(`${JSON.stringify({ time: new Date().toISOString(), ...event })}\n`);
+  if (!outputOpen) return;
+  process.stdout.write(`${shown({ time: new Date().toISOString(), ...event })}\n`);
 }
 
 /** The preview, in the browser that `launching` starts (none for `--help`). */
@@ -43,6 +62,8 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
     return;
   }
   const { webRoot, headless, here } = given;
+  const readable = process.stdout.isTTY && !given.json;
+  if (readable) shown = eventLine;
 
   // Work that nobody awaits and that fails is reported, and the app goes on.
   const reportUnhandled = (error: unknown) =>
@@ -57,17 +78,25 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
   let phone: PhoneWindow | undefined;
   let barStyle: SystemBarStyle | undefined;
   let stopWatching = () => {};
+  /** Who waits for the next page to finish loading. */
+  const pageLoads: (() => void)[] = [];
   let closing: Promise<never> | undefined;
-  const close = () =>
+  /** Ends the preview with `code`, the browser closed first. */
+  const close = (code = 0) =>
     (closing ??= Promise.all([phone?.close(), window.browser.close()])
       .catch(() => {})
       .then(() => {
         stopWatching();
-        process.exit(0);
+        process.exit(code);
       }));
   window.browser.onDisconnected(() => void close());
   process.on('SIGINT', () => void close());
   process.on('SIGTERM', () => void close());
+  // A reader that has gone (`| head`) ends the preview: what it prints has nowhere to go.
+  process.stdout.on('error', () => {
+    outputOpen = false;
+    void close();
+  });
 
   const plugins = installDesktopPlugins({
     window,
@@ -78,6 +107,7 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
       print(event);
       if (event.event === 'dialog') phone?.showDialog(event);
       if (event.event === 'dialogAnswered') phone?.showDialog(undefined);
+      if (event.event === 'pageFinished') for (const loaded of pageLoads.splice(0)) loaded();
     },
     onSystemBarStyle: (style) => {
       barStyle = style;
@@ -89,8 +119,14 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
   const back = () => void state._handleBackNavigation(false, undefined);
   process.stderr.write(
     `Velmora preview ${headless ? 'headless' : 'in a phone window'}, serving ${webRoot}; ` +
-      `JSON lines on standard output; commands on standard input: ${commandSummary}\n`,
+      `${readable ? 'one line an event' : 'JSON lines'} on standard output; ` +
+      `commands on standard input: ${commandSummary}\n`,
   );
+  const { debuggingAddress } = window.browser;
+  if (given.devtools && debuggingAddress)
+    process.stderr.write(
+      `DevTools of the page: ${pageInspectorAddress(debuggingAddress, window.tab.targetId)}\n`,
+    );
   state.setUp();
 
   if (!headless) {
@@ -115,20 +151,27 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
     print({ event: 'screenshot', of, path });
   };
 
+  const tapped = async (selector: string, waitMs: number) => {
+    await tap(window.tab, selector, waitMs);
+    print({ event: 'tapped', selector });
+  };
+
   const run = async (command: PreviewCommand, line: string): Promise<void> => {
     switch (command.kind) {
       case 'back':
         return back();
-      case 'reload':
+      case 'reload': {
+        // Done once the page has loaded again: a command after it finds the new document.
+        const loaded = new Promise<void>((resolve) => pageLoads.push(resolve));
         await plugins.webView.reload();
+        await Promise.race([loaded, new Promise((settle) => setTimeout(settle, reloadWaitMs))]);
         return;
+      }
       case 'quit':
         await close();
         return;
       case 'tap':
-        await tap(window.tab, command.selector);
-        print({ event: 'tapped', selector: command.selector });
-        return;
+        return tapped(command.selector, typedTapWaitMs);
       case 'screenshot':
         return screenshot(command.of, here(command.file));
       case 'dialog':
@@ -170,17 +213,24 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
     'the bridge was not installed',
   );
   void commands.enqueue(() => bridgeReady.catch(() => {}));
+  // What the command line asks for at start; when any of it fails, the preview ends with exit
+  // code 1 and says why, so that a script that runs it learns of it.
   const ready = bridgeReady
     .then(async () => {
       for (const selector of given.taps)
-        await start({ kind: 'tap', selector }, `--tap ${selector}`);
+        await commands.enqueue(() => tapped(selector, startTapWaitMs));
       const shot = given.screenshot;
       if (!shot) return;
-      if (given.screenshotWhen) await waitForElement(window.tab, given.screenshotWhen, 60_000);
+      if (shot.when) await waitForElement(window.tab, shot.when, shot.timeout);
       else await new Promise((settle) => setTimeout(settle, shot.after));
-      await screenshot(shot.of as 'page' | 'phone', shot.file);
+      await screenshot(shot.of, shot.file);
     })
-    .catch((error: unknown) => print({ event: 'startFailed', error: String(error) }));
+    .catch(async (error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      print({ event: 'startFailed', error: message });
+      process.stderr.write(`Velmora preview: ${message}\n`);
+      await close(1);
+    });
 
   const input = createInterface({ input: process.stdin });
   input.on('line', (line) => {

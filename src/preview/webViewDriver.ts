@@ -2,6 +2,17 @@ import type { BrowserTab } from '../platform/desktop/chromium/launchChromium';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** What `work` gives, or `fallback` once `ms` have passed without an answer. */
+async function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<T>((resolve) => (timer = setTimeout(resolve, ms, fallback)));
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Whether `expression` is true in the page's top document now. */
 async function holds(tab: BrowserTab, expression: string): Promise<boolean> {
   const { result } = await tab.session.send('Runtime.evaluate', {
@@ -11,7 +22,10 @@ async function holds(tab: BrowserTab, expression: string): Promise<boolean> {
   return result.value === true;
 }
 
-/** Resolves once `expression` is true in the page; fails with `what` after `timeoutMs`. */
+/**
+ * Resolves once `expression` is true in the page; fails with `what` after `timeoutMs`, also
+ * when the page cannot answer meanwhile (a dialog holds its script).
+ */
 export async function waitUntil(
   tab: BrowserTab,
   expression: string,
@@ -21,8 +35,9 @@ export async function waitUntil(
   const end = performance.now() + timeoutMs;
   for (;;) {
     if (tab.isClosed) throw new Error('The web view has closed');
-    if (await holds(tab, expression).catch(() => false)) return;
-    if (performance.now() > end) throw new Error(`Timed out after ${timeoutMs} ms: ${what}`);
+    const answer = holds(tab, expression).catch(() => false);
+    if (await within(answer, end - performance.now(), false)) return;
+    if (performance.now() >= end) throw new Error(`Timed out after ${timeoutMs} ms: ${what}`);
     await pause(20);
   }
 }
@@ -40,7 +55,10 @@ export function waitForElement(tab: BrowserTab, selector: string, timeoutMs: num
   return waitUntil(tab, shownElement(selector), timeoutMs, `no element ${selector} shows`);
 }
 
-/** Taps the middle of the element that `selector` finds, once it shows: a touch, as a finger. */
+/**
+ * Taps the middle of the element that `selector` finds, once it shows: a touch, as a finger.
+ * Done once the touch has been given, also when the page's handler opens a dialog and waits.
+ */
 export async function tap(tab: BrowserTab, selector: string, timeoutMs = 5000): Promise<void> {
   await waitForElement(tab, selector, timeoutMs);
   const { result } = await tab.session.send('Runtime.evaluate', {
@@ -56,11 +74,22 @@ export async function tap(tab: BrowserTab, selector: string, timeoutMs = 5000): 
   const point = result.value as [number, number] | null;
   if (!point) throw new Error(`No element ${selector} shows`);
   const [x, y] = point;
-  await tab.session.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y }],
+  let stopListening = () => {};
+  const dialogOpened = new Promise<void>((resolve) => {
+    stopListening = tab.session.on('Page.javascriptDialogOpening', () => resolve());
   });
-  await tab.session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const touch = async () => {
+    await tab.session.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y }],
+    });
+    await tab.session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  try {
+    await Promise.race([touch(), dialogOpened]);
+  } finally {
+    stopListening();
+  }
 }
 
 /** A picture of the web view as it shows now. */

@@ -38,7 +38,7 @@ describe('local files, served with the device’s rules', () => {
       .map(({ path, reason }) => ({ path, reason }));
     expect(refused).toEqual(
       expect.arrayContaining([
-        { path: '/android_asset/web/module.js', reason: refusals.moduleScript },
+        { path: '/android_asset/web/module.js', reason: refusals.corsLoad },
         { path: '/assets/absolute.js', reason: refusals.outsideWebFolder },
         { path: '/android_asset/web/data.json', reason: refusals.localFetch },
       ]),

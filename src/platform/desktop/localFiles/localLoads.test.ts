@@ -13,9 +13,14 @@ describe('localLoad', () => {
     ['a page in a frame', request('file:///android_asset/web/a.html', 'document'), undefined],
     ['a style sheet', request('file:///android_asset/web/s.css', 'stylesheet'), undefined],
     [
-      'a module script',
+      'a module script, or a classic one marked crossorigin',
       request('file:///android_asset/web/app.js', 'script', { origin: 'null' }),
-      refusals.moduleScript,
+      refusals.corsLoad,
+    ],
+    [
+      'a style sheet marked crossorigin',
+      request('file:///android_asset/web/s.css', 'stylesheet', { origin: 'null' }),
+      refusals.corsLoad,
     ],
     ['a fetch', request('file:///android_asset/web/data.json', 'fetch'), refusals.localFetch],
     ['an XMLHttpRequest', request('file:///android_asset/web/d.json', 'xhr'), refusals.localFetch],

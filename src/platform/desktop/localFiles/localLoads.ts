@@ -8,6 +8,8 @@ import { assetFileFor } from './assetFiles';
 export const refusals = {
   moduleScript:
     'a module script: a file: page has the origin "null", and module scripts need CORS, which file: answers never carry; build classic scripts (no type="module", no import)',
+  corsLoad:
+    'a CORS-mode load (type="module" or crossorigin): a file: page has the origin "null", and CORS-mode loads need CORS, which file: answers never carry; load it as a classic script or style sheet, without crossorigin',
   localFetch:
     'fetch or XMLHttpRequest of a local file: a file: page may not read other files that way; put the data into a script or a page',
   outsideWebFolder:
@@ -42,8 +44,10 @@ export function localLoad(request: LocalRequest, webRoot: string): LocalLoad {
   }
   if (resourceType === 'fetch' || resourceType === 'xhr')
     return { refused: refusals.localFetch, path };
-  if (resourceType === 'script' && headers.origin === 'null')
-    return { refused: refusals.moduleScript, path };
+  // Only CORS-mode loads carry an origin: a module script, or a script or style sheet marked
+  // crossorigin; which of them the request alone does not say.
+  if ((resourceType === 'script' || resourceType === 'stylesheet') && headers.origin === 'null')
+    return { refused: refusals.corsLoad, path };
   return { path, file: assetFileFor(url, webRoot) };
 }
 
