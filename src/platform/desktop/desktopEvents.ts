@@ -19,6 +19,11 @@ export type DesktopEvent =
   | { event: 'pageError'; message: string; stack?: string }
   | { event: 'dialog'; type: string; message: string; defaultValue?: string }
   | { event: 'dialogAnswered'; type: string; accept: boolean; text?: string }
-  | { event: 'unhandledError'; error: string };
+  | { event: 'unhandledError'; error: string }
+  /**
+   * A message of the browser's about the page, too long for the host to read (a value, a text or
+   * a console line of the page's of more than `maxMessageBytes`): dropped unread.
+   */
+  | { event: 'browserMessageDropped'; method: string; bytes: number };
 
 export type DesktopEventSink = (event: DesktopEvent) => void;

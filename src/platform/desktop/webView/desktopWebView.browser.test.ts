@@ -103,6 +103,49 @@ describe('the desktop web view controller', () => {
     await page.close();
   });
 
+  // A page can make the browser send the host far more than it reads; the host reads on.
+  it.each([
+    ['a result', 'window.hugeResult()'],
+    ['a failure', 'window.hugeFailure()'],
+    ['a posted text', 'window.postHuge()'],
+  ])(
+    'goes on after a page hands it %s far longer than it reads',
+    async (_, script) => {
+      const { controller, page, events } = await controllerOnHostilePage();
+      const received: string[] = [];
+      void controller.addChannel('NativeLocation', (text) => received.push(text));
+      await controller.loadRequest(localUri('huge.html'));
+      await page.waitForURL(localUri('huge.html').toString(), { waitUntil: 'load' });
+      const outcome = await controller.runScript(script).then(
+        () => 'ran',
+        (error: Error) => error.message,
+      );
+      await controller.runScript("window.NativeLocation.postMessage('after');");
+      await until(() => received.includes('after'));
+      if (script.includes('Failure')) {
+        expect(outcome).toMatch(/^Error: \u0001+… \(\d+ characters\)$/);
+        expect(outcome.length).toBeLessThan(2100);
+      } else {
+        expect(outcome).toBe('ran');
+      }
+      const dropped = events.filter((event) => event.event === 'browserMessageDropped');
+      expect(dropped).toEqual(
+        script.includes('post')
+          ? [
+              {
+                event: 'browserMessageDropped',
+                method: 'Runtime.bindingCalled',
+                bytes: expect.any(Number),
+              },
+            ]
+          : [],
+      );
+      expect(received).toEqual(['after']);
+      await page.close();
+    },
+    60_000,
+  );
+
   it('runs scripts in order, a failing one failing only its own call', async () => {
     const { controller, page } = await controllerOnHostilePage();
     await controller.loadRequest(localUri('index.html'));

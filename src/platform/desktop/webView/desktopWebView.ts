@@ -20,7 +20,7 @@ import { GeolocationPrompt } from './geolocationPrompt';
 import { previousEntry } from './history';
 import { hostBinding, hostWorld, hostWorldScript, pageWorldScript } from './hostScripts';
 import { jsonValue } from './jsonValue';
-import { PageScripts, type ScriptOutcome } from './pageScripts';
+import { maxFailureText, PageScripts, type ScriptOutcome } from './pageScripts';
 import { guardPopups } from './popupGuard';
 import { RequestQueue } from './requestQueue';
 
@@ -127,7 +127,8 @@ interface DocumentContext {
 function outcomeOf({ result, exceptionDetails }: Result<'Runtime.evaluate'>): ScriptOutcome {
   if (!exceptionDetails) return { failure: null, value: result.value };
   const thrown = exceptionDetails.exception;
-  return { failure: String(thrown?.description ?? thrown?.value ?? exceptionDetails.text) };
+  const failure = String(thrown?.description ?? thrown?.value ?? exceptionDetails.text);
+  return { failure: failure.slice(0, maxFailureText) };
 }
 
 /** The address without its fragment, written as the browser writes a request's address. */
@@ -197,6 +198,12 @@ class DesktopWebViewController implements WebViewController {
       options.onEvent,
     );
     this.prompt = new GeolocationPrompt(tab.session, options.ownPosition, options.onEvent);
+    // What the browser said of this page at a length that the host does not read.
+    const stopDropped = tab.browser.connection.onDropped(({ method, sessionId, bytes }) => {
+      if (sessionId === this.session.id)
+        options.onEvent?.({ event: 'browserMessageDropped', method, bytes });
+    });
+    tab.onClose(stopDropped);
     void this.enqueue(() => this.install());
   }
 

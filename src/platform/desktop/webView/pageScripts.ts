@@ -22,19 +22,33 @@ interface ScriptGroup {
   readonly run: Promise<Failures>;
 }
 
+/** The longest failure text that a page's script brings back whole; a longer one is cut. */
+export const maxFailureText = 2000;
+
 /**
  * One text that runs each script of a group on its own, in order, and gives each failure
- * apart. It calls nothing of the page's (no `eval`, no array method a page may replace): each
- * script is a block of its own, so top-level `let` and `const` stay inside it.
+ * apart, or nothing when none failed: no value of the page's comes back but the text of a
+ * failure, cut to `maxFailureText` characters. It calls nothing of the page's (no `eval`, no
+ * array or string method a page may replace): each script is a block of its own, so top-level
+ * `let` and `const` stay inside it.
  */
 function groupText(scripts: readonly string[]): string {
   const blocks = scripts.map(
-    (script, index) => `try {\n${script}\n} catch (error) { failures[${index}] = error; }`,
+    (script, index) =>
+      `try {\n${script}\n} catch (error) { failures[${index}] = error; failed = true; }`,
   );
-  return `(() => { const failures = { __proto__: null };\n${blocks.join('\n')}
+  return `(() => { const failures = { __proto__: null }; let failed = false;\n${blocks.join('\n')}
+if (!failed) return;
 for (const index in failures) {
-  try { failures[index] = '' + (failures[index] && failures[index].stack || failures[index]); }
-  catch { failures[index] = 'failed'; }
+  let text;
+  try { text = '' + (failures[index] && failures[index].stack || failures[index]); }
+  catch { text = 'failed'; }
+  if (text.length > ${maxFailureText}) {
+    let start = '';
+    for (let at = 0; at < ${maxFailureText}; at += 1) start += text[at];
+    text = start + '… (' + text.length + ' characters)';
+  }
+  failures[index] = text;
 }
 return failures; })()`;
 }
@@ -75,19 +89,18 @@ export class PageScripts {
 
   private trip(group: ScriptGroup): Promise<Failures> {
     if (this.open === group) this.open = undefined;
-    const { scripts } = group;
-    if (scripts.length === 1) return this.evaluate(scripts[0]!).then(({ failure }) => [failure]);
-    return this.tripOfMany(scripts);
+    return this.tripOf(group.scripts);
   }
 
-  private async tripOfMany(scripts: readonly string[]): Promise<Failures> {
+  private async tripOf(scripts: readonly string[]): Promise<Failures> {
     const { failure, value } = await this.evaluate(groupText(scripts));
     if (failure === null) {
       const failures = (value ?? {}) as Record<number, string>;
       return scripts.map((_, index) => failures[index] ?? null);
     }
+    if (scripts.length === 1) return [failure];
     const failures: Failures = [];
-    for (const script of scripts) failures.push((await this.evaluate(script)).failure);
+    for (const script of scripts) failures.push(...(await this.tripOf([script])));
     return failures;
   }
 }
