@@ -12,7 +12,7 @@ import type {
 import type { BrowserTab } from '../chromium/launchChromium';
 import type { DevToolsSession, Result } from '../chromium/devToolsConnection';
 import type { DesktopEventSink } from '../desktopEvents';
-import { HeldRequest } from '../localFiles/heldRequest';
+import { holdRequests, type HeldRequest } from '../localFiles/heldRequest';
 import { serveLocal } from '../localFiles/serveLocal';
 import { channelBinding } from './bindingChannelScript';
 import { DesktopChannels } from './channels';
@@ -287,10 +287,7 @@ class DesktopWebViewController implements WebViewController {
   private async install(): Promise<void> {
     const { session, tab } = this;
     // The browser holds every request of the page until the host answers it.
-    session.on('Fetch.requestPaused', (paused) => {
-      void this.intercepted(new HeldRequest(session, paused));
-    });
-    const intercepting = session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
+    const intercepting = holdRequests(session, (request) => void this.intercepted(request));
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
       if (aux?.frameId) {
@@ -537,6 +534,6 @@ class DesktopWebViewController implements WebViewController {
     if (url.startsWith('file:'))
       return serveLocal(request, this.options.webRoot, this.options.onEvent);
     const headers = mainFrameDocument && own ? this.loadHeaders.get(url) : undefined;
-    return request.continue(headers);
+    return request.continue({ extraHeaders: headers });
   }
 }
