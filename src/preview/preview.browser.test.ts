@@ -174,6 +174,12 @@ describe('npm start', () => {
     expect(readFileSync(join(folder, 'answer.png')).subarray(1, 4).toString()).toBe('PNG');
   });
 
+  it('ends once its input ends while its page floods its history', async () => {
+    const run = await preview(['--web', fixtureRoot('flood')]);
+    expect(run.status).toBe(0);
+    expect(of(run, 'pageFinished')).toHaveLength(1);
+  });
+
   it('reloads the page when a file of the web folder changes, and says so', async () => {
     const site = join(folder, 'live');
     cpSync(sampleApp, site, { recursive: true });

@@ -589,6 +589,14 @@ describe('the desktop web view deciding where the Android web view decides', () 
     expect(handedToDesktop()).toEqual([]);
   });
 
+  it('throttles a flood of history entries, as a stock browser does, and answers on', async () => {
+    const t = await twin('history.html');
+    const length = Number(await t.page.evaluate('window.flood()'));
+    expect(length).toBeLessThan(1000);
+    await t.controller.runScript("document.body.dataset.after = 'ran';");
+    expect(await t.page.evaluate('document.body.dataset.after')).toBe('ran');
+  });
+
   it("leaves the page's own step back through its history unasked, so back then closes the app", async () => {
     const t = await twin();
     await run(t.page, click('#local'));
