@@ -151,12 +151,16 @@ export function desktopHandler(): () => string[] {
 export async function newController(
   shared: TestChromium,
   options: DesktopWebViewOptions,
-): Promise<{ controller: WebViewController; page: Page; tab: BrowserTab }> {
+): Promise<{
+  controller: WebViewController;
+  webView: DesktopWebView;
+  page: Page;
+  tab: BrowserTab;
+}> {
   const { window, page } = await newTab(shared);
-  const controller = new DesktopWebView(window.tab, options).createController(
-    webViewCreationSettings,
-  );
-  return { controller, page, tab: window.tab };
+  const webView = new DesktopWebView(window.tab, options);
+  const controller = webView.createController(webViewCreationSettings);
+  return { controller, webView, page, tab: window.tab };
 }
 
 export function localUri(path: string) {

@@ -18,11 +18,18 @@ const chromium = sharedChromium();
 async function open(path: string, webRoot = fixtureRoot('device-rules')) {
   const events: DesktopEvent[] = [];
   const onEvent = (event: DesktopEvent) => events.push(event);
-  const { controller, page, tab } = await newController(chromium(), { webRoot, onEvent });
+  const { controller, webView, page, tab } = await newController(chromium(), {
+    webRoot,
+    onEvent,
+  });
   const output = new PageOutput(tab.session, onEvent);
+  void controller.setNavigationHooks({
+    onNavigationRequest: () => 'allow',
+    onPageFinished: () => {},
+  });
   await controller.loadRequest(localUri(path));
   await page.waitForURL(localUri(path).toString(), { waitUntil: 'load' });
-  return { page, events, output };
+  return { page, events, output, webView };
 }
 
 describe('local files, served with the device’s rules', () => {
@@ -157,5 +164,20 @@ describe('what the page says', () => {
     const [type] = call.split('(');
     expect(events.find((event) => event.event === 'dialog')).toMatchObject({ type });
     expect(await output.answer(true)).toBe(false);
+  });
+
+  it("forgets a dialog that the host's own reload dismissed, and answers the next one", async () => {
+    const { page, events, output, webView } = await open('output.html');
+    void page.evaluate('alert("Before")').catch(() => {}); // its page goes
+    await until(() => output.current !== undefined);
+    await webView.reload();
+    await until(() => output.current === undefined);
+    await page.waitForLoadState('load');
+    const asked = page.evaluate('confirm("After?")');
+    await until(() => output.current !== undefined);
+    expect(output.current).toMatchObject({ type: 'confirm', message: 'After?' });
+    expect(await output.answer(true)).toBe(true);
+    expect(await asked).toBe(true);
+    expect(events.filter((event) => event.event === 'navigation')).toEqual([]);
   });
 });
