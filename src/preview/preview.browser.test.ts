@@ -174,6 +174,24 @@ describe('npm start', () => {
     expect(readFileSync(join(folder, 'answer.png')).subarray(1, 4).toString()).toBe('PNG');
   });
 
+  it('dismisses a dialog with the back button, which closes nothing then', async () => {
+    const run = await preview(['--web', fixtureRoot('dialog')], {
+      lines: ['tap #ask'],
+      react: (event) => {
+        if (event.event === 'dialog') return ['back'];
+        if (event.event === 'dialogAnswered') return ['screenshot back.png'];
+        return event.event === 'screenshot' ? 'done' : undefined;
+      },
+      cwd: folder,
+    });
+    expect(of(run, 'dialogAnswered')).toEqual([
+      expect.objectContaining({ type: 'confirm', accept: false }),
+    ]);
+    expect(of(run, 'closeApp')).toEqual([]);
+    expect(of(run, 'screenshot')).toHaveLength(1);
+    expect(run.status).toBe(0);
+  });
+
   it('ends once its input ends while its page floods its history', async () => {
     const run = await preview(['--web', fixtureRoot('flood')]);
     expect(run.status).toBe(0);
