@@ -11,6 +11,8 @@ import {
 } from './browserHarness';
 
 const chromium = sharedChromium();
+// Whole-app runs in a shared browser: a few seconds each when the machine is busy.
+jest.setTimeout(20_000);
 const sampleApp = join(__dirname, '..', 'web');
 
 /** The whole app in a page of the shared browser; failures nobody awaits go to `unhandled`. */

@@ -1,6 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { _BundledWebAppState as State } from '../src/app/bundledWebAppState';
 import { pageGlobals } from '../src/bridge/wireNames';
@@ -86,12 +88,29 @@ export async function until(condition: () => boolean): Promise<void> {
   }
 }
 
+/** A web site of `remoteSite`: its address (without a final slash), and what it was asked. */
+export interface RemoteSite {
+  (): string;
+  /** The paths requested so far, with their queries. */
+  readonly requests: string[];
+}
+
 /**
- * A web site on this machine for one test file, answering every request with `page` (HTML):
- * a remote address that needs no network. Gives the site's address, without a final slash.
+ * A web site on this machine for one test file, answering every request with `page` (HTML),
+ * or with a redirect for a path in `redirects`: a remote address that needs no network.
  */
-export function remoteSite(page: Buffer | string): () => string {
-  const server = createServer((_, response) => {
+export function remoteSite(
+  page: Buffer | string,
+  redirects: Readonly<Record<string, string>> = {},
+): RemoteSite {
+  const requests: string[] = [];
+  const server = createServer((request, response) => {
+    requests.push(request.url ?? '');
+    const to = redirects[request.url ?? ''];
+    if (to) {
+      response.writeHead(302, { location: to }).end();
+      return;
+    }
     response.setHeader('content-type', 'text/html');
     response.end(page);
   });
@@ -104,19 +123,44 @@ export function remoteSite(page: Buffer | string): () => string {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   });
-  return () => address;
+  return Object.assign(() => address, { requests });
+}
+
+/**
+ * A stand-in for the desktop's own handler of addresses (`xdg-open`), first on PATH for the
+ * browsers that start after it in this test file (call it before `sharedChromium`): gives
+ * every address that it was handed.
+ */
+export function desktopHandler(): () => string[] {
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-desktop-'));
+  const handed = join(folder, 'handed');
+  const path = process.env.PATH;
+  beforeAll(() => {
+    const script = `#!/bin/sh\nprintf '%s\\n' "$*" >> '${handed}'\n`;
+    writeFileSync(join(folder, 'xdg-open'), script, { mode: 0o755 });
+    process.env.PATH = `${folder}${delimiter}${path}`;
+  });
+  afterAll(() => {
+    process.env.PATH = path;
+    rmSync(folder, { recursive: true, force: true });
+  });
+  return () => (existsSync(handed) ? readFileSync(handed, 'utf8').split('\n').filter(Boolean) : []);
 }
 
 /** A desktop web view controller on a fresh page of the shared browser. */
 export async function newController(
   shared: TestChromium,
   options: DesktopWebViewOptions,
-): Promise<{ controller: WebViewController; page: Page; tab: BrowserTab }> {
+): Promise<{
+  controller: WebViewController;
+  webView: DesktopWebView;
+  page: Page;
+  tab: BrowserTab;
+}> {
   const { window, page } = await newTab(shared);
-  const controller = new DesktopWebView(window.tab, options).createController(
-    webViewCreationSettings,
-  );
-  return { controller, page, tab: window.tab };
+  const webView = new DesktopWebView(window.tab, options);
+  const controller = webView.createController(webViewCreationSettings);
+  return { controller, webView, page, tab: window.tab };
 }
 
 export function localUri(path: string) {

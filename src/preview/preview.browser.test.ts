@@ -243,6 +243,30 @@ describe('npm start', () => {
     expect(readFileSync(join(folder, 'answer.png')).subarray(1, 4).toString()).toBe('PNG');
   });
 
+  it('dismisses a dialog with the back button, which closes nothing then', async () => {
+    const run = await preview(['--web', fixtureRoot('dialog')], {
+      lines: ['tap #ask'],
+      react: (event) => {
+        if (event.event === 'dialog') return ['back'];
+        if (event.event === 'dialogAnswered') return ['screenshot back.png'];
+        return event.event === 'screenshot' ? 'done' : undefined;
+      },
+      cwd: folder,
+    });
+    expect(of(run, 'dialogAnswered')).toEqual([
+      expect.objectContaining({ type: 'confirm', accept: false }),
+    ]);
+    expect(of(run, 'closeApp')).toEqual([]);
+    expect(of(run, 'screenshot')).toHaveLength(1);
+    expect(run.status).toBe(0);
+  });
+
+  it('ends once its input ends while its page floods its history', async () => {
+    const run = await preview(['--web', fixtureRoot('flood')]);
+    expect(run.status).toBe(0);
+    expect(of(run, 'pageFinished')).toHaveLength(1);
+  });
+
   const restyle = (site: string) => writeFileSync(join(site, 'style.css'), 'body { color: red; }');
   it.each<[string, ((site: string) => void)[], number | undefined]>([
     ['a file of the web folder changes', [(site) => setTimeout(() => restyle(site), 200)], 2],

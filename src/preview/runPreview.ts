@@ -116,7 +116,10 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
     close,
   });
   const state = new _BundledWebAppState();
-  const back = () => void state._handleBackNavigation(false, undefined);
+  // A dialog that the page shows takes the back button first, as on the phone.
+  const back = () => {
+    if (!plugins.output.takeBack()) void state._handleBackNavigation(false, undefined);
+  };
   process.stderr.write(
     `Velmora preview ${headless ? 'headless' : 'in a phone window'}, serving ${webRoot}; ` +
       `${readable ? 'one line an event' : 'JSON lines'} on standard output; ` +
@@ -186,8 +189,9 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
         print({ event: 'invalidCommand', line, problem: command.problem });
     }
   };
-  // Commands run one after another once the start page is ready; an answer to a dialog and
-  // quit do not wait, since the command before may be waiting for just that.
+  // Commands run one after another once the start page is ready; an answer to a dialog (back,
+  // while one shows, is one) and quit do not wait, since the command before may be waiting for
+  // just that.
   const commands = new RequestQueue();
   const pending = new Set<Promise<void>>();
   const start = (command: PreviewCommand, line: string, queued = true) => {
@@ -235,7 +239,10 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
   const input = createInterface({ input: process.stdin });
   input.on('line', (line) => {
     const command = parseCommand(line);
-    if (command) void start(command, line, command.kind !== 'dialog' && command.kind !== 'quit');
+    if (!command) return;
+    const answers =
+      command.kind === 'dialog' || (command.kind === 'back' && plugins.output.current);
+    void start(command, line, !answers && command.kind !== 'quit');
   });
   // Without input to wait for, a window stays until it is closed; a headless run ends once the
   // start-up work and every command have finished.

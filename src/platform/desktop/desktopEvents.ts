@@ -15,10 +15,20 @@ export type DesktopEvent =
   /** A local load that the Android web view would refuse too, and why. */
   | { event: 'localLoadRefused'; url: string; path: string; reason: string }
   | { event: 'localLoadFailed'; url: string; path: string; reason: string }
+  /**
+   * A download that the page started, written nowhere: the Android web view's listener refuses
+   * file: and blob: addresses, and the desktop refuses every one.
+   */
+  | { event: 'downloadRefused'; url: string; fileName: string }
   | { event: 'console'; level: string; text: string; source: string }
   | { event: 'pageError'; message: string; stack?: string }
   | { event: 'dialog'; type: string; message: string; defaultValue?: string }
   | { event: 'dialogAnswered'; type: string; accept: boolean; text?: string }
-  | { event: 'unhandledError'; error: string };
+  | { event: 'unhandledError'; error: string }
+  /**
+   * A message of the browser's about the page, too long for the host to read (a value, a text or
+   * a console line of the page's of more than `maxMessageBytes`): dropped unread.
+   */
+  | { event: 'browserMessageDropped'; method: string; bytes: number };
 
 export type DesktopEventSink = (event: DesktopEvent) => void;

@@ -1,12 +1,12 @@
 import { argbText } from '../argbColor';
 import type { SystemBarStyle, Toolkit } from '../toolkit';
-import type { DevToolsSession } from './chromium/devToolsConnection';
+import type { BrowserTab } from './chromium/launchChromium';
 import type { DesktopEventSink } from './desktopEvents';
 
 /** The toolkit of the desktop window: bar styles are reported, frames are the page's frames. */
 export class DesktopToolkit implements Toolkit {
   constructor(
-    private readonly session: DevToolsSession,
+    private readonly tab: BrowserTab,
     private readonly onEvent: DesktopEventSink,
     /** Closes the browser and ends the process. */
     private readonly close: () => Promise<void>,
@@ -26,12 +26,26 @@ export class DesktopToolkit implements Toolkit {
     });
   }
 
+  /**
+   * Waits for the frame in a world of its own, apart from the page's, whose `Promise` and
+   * `requestAnimationFrame` the page may have replaced (and whose value would come back).
+   */
   addPostFrameCallback(callback: () => void): void {
-    const frame = 'new Promise((resolve) => requestAnimationFrame(resolve))';
-    void this.session.send('Runtime.evaluate', { expression: frame, awaitPromise: true }).then(
-      () => callback(),
-      () => {}, // the window closed before it drew a frame
-    );
+    const { session, targetId } = this.tab;
+    const frame = 'new Promise((resolve) => requestAnimationFrame(() => resolve()))';
+    void session
+      .send('Page.createIsolatedWorld', { frameId: targetId, worldName: 'velmora-frame' })
+      .then(({ executionContextId }) =>
+        session.send('Runtime.evaluate', {
+          expression: frame,
+          awaitPromise: true,
+          contextId: executionContextId,
+        }),
+      )
+      .then(
+        () => callback(),
+        () => {}, // the window closed before it drew a frame
+      );
   }
 
   async closeApp(): Promise<void> {

@@ -48,9 +48,6 @@ export function installDesktopPlugins(options: DesktopPluginOptions): DesktopPlu
     ownPosition: () => locationService.ownPosition(),
   });
   installPlugin('webView', webView);
-  installPlugin(
-    'toolkit',
-    new DesktopToolkit(window.tab.session, onEvent, close, onSystemBarStyle),
-  );
+  installPlugin('toolkit', new DesktopToolkit(window.tab, onEvent, close, onSystemBarStyle));
   return { scenario: live, output: new PageOutput(window.tab.session, onEvent), webView };
 }

@@ -26,6 +26,23 @@ export class ProtocolError extends Error {
   }
 }
 
+/**
+ * The longest message of the browser's that the connection reads: a page can make the browser
+ * send far more (a value, a console text or a binding's text of hundreds of millions of
+ * characters), which past Node's longest string could not be read at all and well below it
+ * would take the host seconds and gigabytes to parse. A longer message is dropped as it arrives.
+ */
+export const maxMessageBytes = 128 * 2 ** 20;
+
+/** A message of the browser's that was too long to read, and what it was. */
+export interface DroppedMessage {
+  /** The event that it was, or the command that it answered (whose caller gets an error). */
+  readonly method: string;
+  /** Its session ('' for the browser's own). */
+  readonly sessionId: string;
+  readonly bytes: number;
+}
+
 /** What `DevToolsConnection` hands on: the browser's own pipe, or a test's stand-in. */
 export interface DevToolsPipe {
   readonly toBrowser: Writable;
@@ -37,7 +54,8 @@ export interface DevToolsPipe {
  * messages ended by a NUL byte. Sessions of targets are flat (`flatten: true`): every message
  * names its session. It does for each command only what the protocol needs (an id, a callback,
  * a write) and for each message one parse and one look-up: no stacks, no timers, no turns of the
- * event loop of its own.
+ * event loop of its own. A message longer than `maxBytes` is not kept: the pipe is read on, the
+ * message counted and dropped, the command it answers fails, and `onDropped` is told.
  */
 export class DevToolsConnection {
   private nextId = 1;
@@ -45,11 +63,19 @@ export class DevToolsConnection {
   /** Event handlers by session ('' for the browser's own) and method. */
   private readonly handlers = new Map<string, Map<string, Handler[]>>();
   private readonly closeHandlers: (() => void)[] = [];
+  private readonly dropHandlers: ((dropped: DroppedMessage) => void)[] = [];
+  /** The parts of a message that has not ended yet, and its length so far. */
   private unread: Buffer[] = [];
+  private unreadBytes = 0;
+  /** Of a message being dropped: its start and its latest end, which tell what it was. */
+  private droppedEnds: { head: Buffer; tail: Buffer } | undefined;
   private closedWith: Error | undefined;
   readonly browser: DevToolsSession;
 
-  constructor(private readonly pipe: DevToolsPipe) {
+  constructor(
+    private readonly pipe: DevToolsPipe,
+    private readonly maxBytes = maxMessageBytes,
+  ) {
     this.browser = new DevToolsSession(this, '');
     pipe.fromBrowser.on('data', (chunk: Buffer) => this.read(chunk));
     pipe.fromBrowser.on('close', () => this.closed(new Error('The browser has closed')));
@@ -102,33 +128,84 @@ export class DevToolsConnection {
     else this.closeHandlers.push(handler);
   }
 
+  /** Tells `handler` of every message that was too long to read; returns what stops it. */
+  onDropped(handler: (dropped: DroppedMessage) => void): () => void {
+    this.dropHandlers.push(handler);
+    return () => {
+      const index = this.dropHandlers.indexOf(handler);
+      if (index >= 0) this.dropHandlers.splice(index, 1);
+    };
+  }
+
   private read(chunk: Buffer): void {
     let start = 0;
     for (let end = chunk.indexOf(0); end >= 0; end = chunk.indexOf(0, start)) {
       const part = chunk.subarray(start, end);
-      let text: string;
-      if (this.unread.length) {
-        this.unread.push(part);
-        text = Buffer.concat(this.unread).toString('utf8');
-        this.unread = [];
-      } else {
-        text = part.toString('utf8');
-      }
       start = end + 1;
-      this.dispatch(text);
+      if (this.unreadBytes === 0 && part.length <= this.maxBytes) {
+        this.dispatch(part.toString('utf8'));
+      } else {
+        this.keep(part);
+        this.ended();
+      }
     }
-    if (start < chunk.length) this.unread.push(chunk.subarray(start));
+    if (start < chunk.length) this.keep(chunk.subarray(start));
+  }
+
+  /** Keeps a part of a message that has not ended, unless the message is too long by now. */
+  private keep(part: Buffer): void {
+    this.unreadBytes += part.length;
+    if (!this.droppedEnds && this.unreadBytes <= this.maxBytes) {
+      this.unread.push(part);
+      return;
+    }
+    if (!this.droppedEnds) {
+      this.unread.push(part);
+      const ends = { head: firstBytes(this.unread), tail: Buffer.alloc(0) };
+      for (const kept of this.unread) ends.tail = lastBytes(ends.tail, kept);
+      this.droppedEnds = ends;
+      this.unread = [];
+    } else {
+      this.droppedEnds.tail = lastBytes(this.droppedEnds.tail, part);
+    }
+  }
+
+  /** A message that was kept in parts has ended. */
+  private ended(): void {
+    const { droppedEnds, unreadBytes } = this;
+    const parts = this.unread;
+    this.unread = [];
+    this.unreadBytes = 0;
+    this.droppedEnds = undefined;
+    if (droppedEnds) this.dropped(droppedEnds.head, droppedEnds.tail, unreadBytes);
+    else this.dispatch(Buffer.concat(parts).toString('utf8'));
+  }
+
+  /** Tells what a dropped message was from its ends, and fails the command that it answers. */
+  private dropped(head: Buffer, tail: Buffer, bytes: number): void {
+    const start = head.toString('latin1');
+    const id = /^\{"id":(\d+)/.exec(start)?.[1];
+    const pending = id === undefined ? undefined : this.pending.get(Number(id));
+    const method = pending?.method ?? /"method":"([^"]*)"/.exec(start)?.[1] ?? 'unknown';
+    const sessionId = /"sessionId":"([^"]*)"\}$/.exec(tail.toString('latin1'))?.[1] ?? '';
+    if (pending) {
+      this.pending.delete(Number(id));
+      pending.reject(
+        new ProtocolError(method, -1, `the answer of ${bytes} bytes was longer than can be read`),
+      );
+    }
+    for (const handler of [...this.dropHandlers]) handler({ method, sessionId, bytes });
   }
 
   private dispatch(text: string): void {
-    const message = JSON.parse(text) as {
-      id?: number;
-      method?: string;
-      params?: unknown;
-      result?: unknown;
-      error?: { code: number; message: string };
-      sessionId?: string;
-    };
+    let message: ReturnType<typeof parsed>;
+    try {
+      message = parsed(text);
+    } catch {
+      const ends = [Buffer.from(text.slice(0, endBytes)), Buffer.from(text.slice(-endBytes))];
+      this.dropped(ends[0]!, ends[1]!, Buffer.byteLength(text));
+      return;
+    }
     if (message.id !== undefined) {
       const pending = this.pending.get(message.id);
       if (!pending) return;
@@ -142,7 +219,16 @@ export class DevToolsConnection {
     }
     const list = this.handlers.get(message.sessionId ?? '')?.get(message.method!);
     if (!list) return;
-    for (const handler of list) (handler as (payload: unknown) => void)(message.params);
+    for (const handler of list) {
+      // One handler's failure is its own: the messages after it are still read.
+      try {
+        (handler as (payload: unknown) => void)(message.params);
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
   }
 
   private closed(error: Error): void {
@@ -155,6 +241,33 @@ export class DevToolsConnection {
     for (const handler of this.closeHandlers.splice(0)) handler();
   }
 }
+
+/** How much of each end of a dropped message is kept to tell what it was. */
+const endBytes = 256;
+
+/** A copy of the first `endBytes` of `parts`. */
+function firstBytes(parts: readonly Buffer[]): Buffer {
+  const taken: Buffer[] = [];
+  for (let length = 0, index = 0; length < endBytes && index < parts.length; index += 1) {
+    taken.push(parts[index]!);
+    length += parts[index]!.length;
+  }
+  return Buffer.from(Buffer.concat(taken).subarray(0, endBytes));
+}
+
+/** A copy of the last `endBytes` of `tail` followed by `part`. */
+const lastBytes = (tail: Buffer, part: Buffer) =>
+  Buffer.from(Buffer.concat([tail, part.subarray(-endBytes)]).subarray(-endBytes));
+
+const parsed = (text: string) =>
+  JSON.parse(text) as {
+    id?: number;
+    method?: string;
+    params?: unknown;
+    result?: unknown;
+    error?: { code: number; message: string };
+    sessionId?: string;
+  };
 
 /** The browser's session, or one target's, on a `DevToolsConnection`. */
 export class DevToolsSession {

@@ -1,40 +1,65 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { chromiumPath } from './chromiumPath';
 import { DevToolsConnection, type DevToolsSession } from './devToolsConnection';
+import { OpenedWindows, type OpenedWindow } from './openedWindows';
 import { webViewSize } from './phoneSize';
 
 /**
- * The flags of every launch. Chromium's own defaults otherwise, so that pages behave as in a
- * stock browser, with these exceptions:
- * - no first-run work, background networking, component updates or sync, and no GPU;
- * - every frame in one renderer (so the host's scripts reach frames of other sites too), and
- *   pages may navigate their top document to data: URLs, as in the Android web view;
- * - no back-forward cache: a page that the history brings back loads again and fires its
- *   `load` event, which is the page-finished event the host reports;
- * - no sandbox (containers here have no user namespaces for it), hidden scrollbars (a phone's
- *   are drawn over the page), no sound.
+ * The flags of every launch. A stock Chromium's defaults otherwise, so that pages behave as in
+ * a stock browser, but for these, each for its reason:
+ * - `--headless` and `--no-startup-window`: no window and no page of the browser's own (the
+ *   app opens its tabs, the preview draws the phone);
+ * - `--no-first-run`, `--no-default-browser-check`, `--disable-background-networking`,
+ *   `--disable-component-update`, `--disable-sync`: none of the browser's own work, which no
+ *   page sees;
+ * - `--disable-gpu`: these machines have none; `--disable-quic`: remote sites over TCP only,
+ *   which every network here passes;
+ * - `--disable-site-isolation-trials`: no isolation of sites beyond the browser's own (a
+ *   frame of another site still runs in a process of its own);
+ * - `AllowContentInitiatedDataUrlNavigations`: a page may send its top document to a data:
+ *   address, as in the Android web view (the web view then decides, as there);
+ * - `--disable-back-forward-cache`: as the Android web view, which keeps no pages, a page that
+ *   the history brings back loads again and fires its `load` event (the page-finished event);
+ * - `--disable-popup-blocking`: windows open without a user's gesture too, as the app's web
+ *   view lets them (`javaScriptCanOpenWindowsAutomatically`); each is held before it loads;
+ * - `--no-sandbox`: containers here have no user namespaces for it;
+ * - `--hide-scrollbars`: a phone's scrollbars take no room; `--mute-audio`: no sound here.
+ * Navigation rates stay throttled (no `--disable-ipc-flooding-protection`), as in a stock browser
+ * and on the phone.
  */
 export const chromiumFlags: readonly string[] = [
-  '--disable-gpu',
-  '--disable-quic',
+  '--headless',
+  '--no-startup-window',
   '--no-first-run',
   '--no-default-browser-check',
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  '--disable-gpu',
+  '--disable-quic',
   '--disable-site-isolation-trials',
   '--enable-features=AllowContentInitiatedDataUrlNavigations',
   '--disable-back-forward-cache',
+  '--disable-popup-blocking',
   '--no-sandbox',
   '--hide-scrollbars',
   '--mute-audio',
-  '--headless',
-  '--no-startup-window',
 ];
+
+/**
+ * The browser's own `xdg-open`, first on its PATH. Chromium hands an address of a scheme that it
+ * does not show itself (a frame sent to mailto:, say) to the desktop's handler through
+ * `xdg-open`: this one opens nothing. The web view asks the navigation policy about such
+ * navigations itself, as the Android web view asks the app.
+ */
+const desktopHandler = `#!/bin/sh
+# Opens nothing: what a page sends to an outside app goes to the app's navigation policy.
+exit 0
+`;
 
 export interface LaunchOptions {
   /**
@@ -48,6 +73,8 @@ export interface LaunchOptions {
 export class BrowserTab {
   private closedNow = false;
   private readonly closeHandlers: (() => void)[] = [];
+  /** What becomes of the windows that its pages open; closed unless told. */
+  onWindowOpened: (window: OpenedWindow) => void = (window) => window.close();
 
   constructor(
     readonly browser: ChromiumBrowser,
@@ -71,6 +98,11 @@ export class BrowserTab {
       .catch(() => {});
   }
 
+  /** Its page is about to open a tab that has no opener (a click with a modifier key). */
+  expectWindow(): void {
+    this.browser.windows.expectWindow(this);
+  }
+
   /** @internal The browser has said that the page is gone. */
   closed(): void {
     if (this.closedNow) return;
@@ -88,6 +120,9 @@ export class ChromiumBrowser {
   private readonly tabs = new Map<string, BrowserTab>();
   private exited: Promise<void>;
 
+  /** The windows that the tabs' pages open, each held before it loads. */
+  readonly windows: OpenedWindows;
+
   private constructor(
     readonly connection: DevToolsConnection,
     private readonly kill: () => void,
@@ -96,6 +131,9 @@ export class ChromiumBrowser {
     readonly debuggingAddress: string | undefined,
   ) {
     this.exited = exited;
+    this.windows = new OpenedWindows(connection, (targetId) =>
+      [...this.tabs.values()].find((tab) => tab.targetId === targetId),
+    );
     connection.browser.on('Target.detachedFromTarget', ({ sessionId }) => {
       this.tabs.get(sessionId)?.closed();
       this.tabs.delete(sessionId);
@@ -107,12 +145,17 @@ export class ChromiumBrowser {
   }
 
   static async launch({ debuggingPort = false }: LaunchOptions = {}): Promise<ChromiumBrowser> {
-    const profile = mkdtempSync(join(tmpdir(), 'velmora-chromium-'));
+    const folder = mkdtempSync(join(tmpdir(), 'velmora-chromium-'));
+    const profile = join(folder, 'profile');
+    const handlers = join(folder, 'bin');
+    mkdirSync(handlers);
+    writeFileSync(join(handlers, 'xdg-open'), desktopHandler, { mode: 0o755 });
     const args = [...chromiumFlags, '--remote-debugging-pipe', `--user-data-dir=${profile}`];
     if (debuggingPort)
       args.push('--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1');
     const child = spawn(chromiumPath(), args, {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+      env: { ...process.env, PATH: [handlers, process.env.PATH].filter(Boolean).join(delimiter) },
     });
     const connection = new DevToolsConnection({
       toBrowser: child.stdio[3] as Writable,
@@ -131,7 +174,7 @@ export class ChromiumBrowser {
     });
     const exited = new Promise<void>((resolve) => {
       child.once('exit', () => {
-        rmSync(profile, { recursive: true, force: true });
+        rmSync(folder, { recursive: true, force: true });
         resolve();
       });
       child.once('error', () => resolve());
@@ -139,10 +182,23 @@ export class ChromiumBrowser {
     const failed = exited.then(() => {
       throw new Error(`Chromium ended at its start: ${said.trim().slice(-2000)}`);
     });
-    // The first answer says that the browser is up.
-    await Promise.race([connection.browser.send('Browser.getVersion'), failed]);
-    const debuggingAddress = await Promise.race([address, failed]);
-    return new ChromiumBrowser(connection, () => child.kill('SIGKILL'), exited, debuggingAddress);
+    const browser = new ChromiumBrowser(
+      connection,
+      () => child.kill('SIGKILL'),
+      exited,
+      await Promise.race([address, failed]),
+    );
+    // The first answer says that the browser is up. It writes no download anywhere (the
+    // web view reports each that a page starts), and holds every new page before it loads.
+    await Promise.race([
+      Promise.all([
+        connection.browser.send('Browser.getVersion'),
+        connection.browser.send('Browser.setDownloadBehavior', { behavior: 'deny' }),
+        browser.windows.hold(),
+      ]),
+      failed,
+    ]);
+    return browser;
   }
 
   get isConnected(): boolean {

@@ -1,3 +1,6 @@
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   fixtureRoot,
   localUri,
@@ -12,17 +15,21 @@ import { PageOutput } from '../webView/pageOutput';
 const chromium = sharedChromium();
 
 /** A page of the fixture web folder in the desktop web view, with what it reported. */
-async function open(path: string) {
+async function open(path: string, webRoot = fixtureRoot('device-rules')) {
   const events: DesktopEvent[] = [];
   const onEvent = (event: DesktopEvent) => events.push(event);
-  const { controller, page, tab } = await newController(chromium(), {
-    webRoot: fixtureRoot('device-rules'),
+  const { controller, webView, page, tab } = await newController(chromium(), {
+    webRoot,
     onEvent,
   });
   const output = new PageOutput(tab.session, onEvent);
+  void controller.setNavigationHooks({
+    onNavigationRequest: () => 'allow',
+    onPageFinished: () => {},
+  });
   await controller.loadRequest(localUri(path));
   await page.waitForURL(localUri(path).toString(), { waitUntil: 'load' });
-  return { page, events, output };
+  return { page, events, output, webView };
 }
 
 describe('local files, served with the device’s rules', () => {
@@ -38,7 +45,7 @@ describe('local files, served with the device’s rules', () => {
       .map(({ path, reason }) => ({ path, reason }));
     expect(refused).toEqual(
       expect.arrayContaining([
-        { path: '/android_asset/web/module.js', reason: refusals.corsLoad },
+        { path: '/android_asset/web/module.js', reason: refusals.corsScript },
         { path: '/assets/absolute.js', reason: refusals.outsideWebFolder },
         { path: '/android_asset/web/data.json', reason: refusals.localFetch },
       ]),
@@ -54,6 +61,48 @@ describe('local files, served with the device’s rules', () => {
       color: 'rgb(1, 2, 3)',
     });
   });
+
+  it('refuses a load in CORS mode whatever it loads, naming it', async () => {
+    const { page, events } = await open('cors.html');
+    const drawn = await page.evaluate('window.drawn');
+    expect(
+      events
+        .filter((event) => event.event === 'localLoadRefused')
+        .map(({ path, reason }) => ({ path, reason })),
+    ).toEqual(
+      expect.arrayContaining([
+        { path: '/android_asset/web/style.css', reason: refusals.corsStylesheet },
+        { path: '/android_asset/web/classic.js', reason: refusals.corsScript },
+        { path: '/android_asset/web/pixel.png', reason: refusals.corsImage },
+      ]),
+    );
+    expect({
+      drawn,
+      classic: await page.evaluate('window.classicRan === true'),
+      color: await page.evaluate('getComputedStyle(document.body).color'),
+    }).toEqual({ drawn: 'not loaded', classic: false, color: 'rgb(0, 0, 0)' });
+  });
+
+  it('serves many loads of a large file at once without holding them all', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'velmora-large-'));
+    try {
+      cpSync(join(fixtureRoot('device-rules'), 'large.html'), join(webRoot, 'large.html'));
+      writeFileSync(join(webRoot, 'large.css'), `/*${' '.repeat(20 * 2 ** 20)}*/ p { order: 1; }`);
+      const before = process.memoryUsage.rss();
+      let peak = before;
+      const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 5);
+      try {
+        const { page } = await open('large.html', webRoot);
+        await page.waitForFunction('window.loads.loaded + window.loads.failed === 30');
+        expect(await page.evaluate('window.loads')).toEqual({ loaded: 30, failed: 0 });
+      } finally {
+        clearInterval(sampler);
+      }
+      expect((peak - before) / 2 ** 20).toBeLessThan(200);
+    } finally {
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it('reports a missing file with its path', async () => {
     const { events } = await open('index.html');
@@ -115,5 +164,20 @@ describe('what the page says', () => {
     const [type] = call.split('(');
     expect(events.find((event) => event.event === 'dialog')).toMatchObject({ type });
     expect(await output.answer(true)).toBe(false);
+  });
+
+  it("forgets a dialog that the host's own reload dismissed, and answers the next one", async () => {
+    const { page, events, output, webView } = await open('output.html');
+    void page.evaluate('alert("Before")').catch(() => {}); // its page goes
+    await until(() => output.current !== undefined);
+    await webView.reload();
+    await until(() => output.current === undefined);
+    await page.waitForLoadState('load');
+    const asked = page.evaluate('confirm("After?")');
+    await until(() => output.current !== undefined);
+    expect(output.current).toMatchObject({ type: 'confirm', message: 'After?' });
+    expect(await output.answer(true)).toBe(true);
+    expect(await asked).toBe(true);
+    expect(events.filter((event) => event.event === 'navigation')).toEqual([]);
   });
 });

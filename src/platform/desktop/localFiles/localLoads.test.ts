@@ -13,14 +13,30 @@ describe('localLoad', () => {
     ['a page in a frame', request('file:///android_asset/web/a.html', 'document'), undefined],
     ['a style sheet', request('file:///android_asset/web/s.css', 'stylesheet'), undefined],
     [
-      'a module script, or a classic one marked crossorigin',
+      'a script in CORS mode',
       request('file:///android_asset/web/app.js', 'script', { origin: 'null' }),
-      refusals.corsLoad,
+      refusals.corsScript,
     ],
     [
-      'a style sheet marked crossorigin',
+      'a style sheet in CORS mode',
       request('file:///android_asset/web/s.css', 'stylesheet', { origin: 'null' }),
+      refusals.corsStylesheet,
+    ],
+    [
+      'an image in CORS mode',
+      request('file:///android_asset/web/a.png', 'image', { origin: 'null' }),
+      refusals.corsImage,
+    ],
+    [
+      'a video in CORS mode',
+      request('file:///android_asset/web/a.mp4', 'media', { origin: 'null' }),
       refusals.corsLoad,
+    ],
+    ['a font of a style sheet', request('file:///android_asset/web/a.woff2', 'font'), undefined],
+    [
+      'a form posted to a page',
+      request('file:///android_asset/web/a.html', 'document', { origin: 'null' }),
+      undefined,
     ],
     ['a fetch', request('file:///android_asset/web/data.json', 'fetch'), refusals.localFetch],
     ['an XMLHttpRequest', request('file:///android_asset/web/d.json', 'xhr'), refusals.localFetch],

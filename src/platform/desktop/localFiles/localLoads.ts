@@ -1,15 +1,19 @@
 import { assetRootUrl, webRootUrl } from '../../localPages';
 import { assetFileFor } from './assetFiles';
 
+/** Why a load in CORS mode fails from a file: page, whatever it loads. */
+const noCors = 'a file: page has the origin "null", and CORS needs answers that file: never gives';
+
 /**
  * Why the Android web view, with the library's defaults (file access, and file access from
  * file URLs, both off), refuses a kind of load from a page at file:///android_asset/web/.
  */
 export const refusals = {
-  moduleScript:
-    'a module script: a file: page has the origin "null", and module scripts need CORS, which file: answers never carry; build classic scripts (no type="module", no import)',
-  corsLoad:
-    'a CORS-mode load (type="module" or crossorigin): a file: page has the origin "null", and CORS-mode loads need CORS, which file: answers never carry; load it as a classic script or style sheet, without crossorigin',
+  moduleScript: `a module script: ${noCors}, which module scripts need; build classic scripts (no type="module", no import)`,
+  corsScript: `a script loaded in CORS mode (a module script, or one with a crossorigin attribute): ${noCors}; use a classic script without crossorigin`,
+  corsStylesheet: `a style sheet loaded in CORS mode (a crossorigin attribute): ${noCors}; leave out crossorigin`,
+  corsImage: `an image loaded in CORS mode (crossorigin, or crossOrigin set by a script): ${noCors}; leave out crossorigin (a canvas can then draw the image, not read it)`,
+  corsLoad: `a load in CORS mode (a crossorigin attribute, say): ${noCors}; leave out crossorigin`,
   localFetch:
     'fetch or XMLHttpRequest of a local file: a file: page may not read other files that way; put the data into a script or a page',
   outsideWebFolder:
@@ -21,7 +25,10 @@ export interface LocalRequest {
   readonly url: string;
   /** As the browser names it: document, script, stylesheet, image, font, fetch, xhr… */
   readonly resourceType: string;
-  /** The request's headers; CORS requests of a file: page carry `origin: null`. */
+  /**
+   * The request's headers, names in lower case. Of a file: page's requests, only those in CORS
+   * mode carry an `origin` (always "null"); a file: request carries no `sec-fetch-mode`.
+   */
   readonly headers: Readonly<Record<string, string>>;
 }
 
@@ -34,7 +41,21 @@ export interface LocalLoad {
   readonly file?: string;
 }
 
-/** What the web view does with a request for a `file:` address: which file serves it, or why not. */
+/** What each kind of load in CORS mode is refused with. */
+const corsRefusals: Readonly<Record<string, string>> = {
+  script: refusals.corsScript,
+  stylesheet: refusals.corsStylesheet,
+  image: refusals.corsImage,
+};
+
+/**
+ * What the web view does with a request for a `file:` address: which file serves it, or why
+ * not. The engine refuses a file: page's loads by their mode: no-CORS loads (a plain image,
+ * style sheet or classic script, a font of a style sheet, a frame's page) go through, loads in
+ * CORS mode fail, whatever they load. fetch and XMLHttpRequest show no mode at all: both are
+ * refused, as the device refuses XMLHttpRequest and every fetch but one in no-cors mode, whose
+ * answer the page could not read.
+ */
 export function localLoad(request: LocalRequest, webRoot: string): LocalLoad {
   const { url, resourceType, headers } = request;
   const path = pathOf(url);
@@ -44,10 +65,8 @@ export function localLoad(request: LocalRequest, webRoot: string): LocalLoad {
   }
   if (resourceType === 'fetch' || resourceType === 'xhr')
     return { refused: refusals.localFetch, path };
-  // Only CORS-mode loads carry an origin: a module script, or a script or style sheet marked
-  // crossorigin; which of them the request alone does not say.
-  if ((resourceType === 'script' || resourceType === 'stylesheet') && headers.origin === 'null')
-    return { refused: refusals.corsLoad, path };
+  if (resourceType !== 'document' && headers.origin !== undefined)
+    return { refused: corsRefusals[resourceType] ?? refusals.corsLoad, path };
   return { path, file: assetFileFor(url, webRoot) };
 }
 

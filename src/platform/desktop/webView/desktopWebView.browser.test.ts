@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  desktopHandler,
   fixtureRoot,
   localUri,
   newController,
@@ -12,10 +13,18 @@ import {
 import { tryParseUri } from '../../uri';
 import type { DesktopEvent } from '../desktopEvents';
 
+/** What the browser handed to the desktop's own handler of addresses: nothing, ever. */
+const handedToDesktop = desktopHandler();
 const chromium = sharedChromium();
 /** A page that logs whichever of the app's services reach it, served from afar. */
 const remotePage = readFileSync(join(fixtureRoot('twin'), 'remote.html'));
-const site = remoteSite(remotePage);
+const site = remoteSite(remotePage, { '/to-mail': 'mailto:redirect@example.com' });
+/** A remote page that sends the top document away (`window.send()`). */
+const senderSite = remoteSite(readFileSync(join(fixtureRoot('twin'), 'sender.html')));
+/** A site that the page's windows and frames are aimed at, to tell what reached it. */
+const windowSite = remoteSite(remotePage);
+/** A remote page that uses its own geolocation (`window.locate()`). */
+const locatingSite = remoteSite(readFileSync(join(fixtureRoot('geolocation'), 'frame.html')));
 const dataPage = `data:text/html;base64,${remotePage.toString('base64')}`;
 
 async function controllerOnHostilePage() {
@@ -113,14 +122,13 @@ describe('the desktop web view controller', () => {
       [1, 2, 3, 4],
     ],
     ['each throws', ['missing();', 'missing();', 'missing();'], 'rrr', []],
-    // Each runs at the top of the page, as on Android: a later one may not declare it again.
-    ['two declare one name', [`const a = 1; ${push(1)}`, `const a = 2; ${push(2)}`], 'fr', [1]],
+    // Each script's own declarations stay its own.
+    ['two declare one name', [`const a = 1; ${push(1)}`, `const a = 2; ${push(2)}`], 'ff', [1, 2]],
     [
       'one throws from a stack deeper than the browser records',
-      // The first goes alone, at once; the browser cannot place the failure in the group after it.
       [push(1), `${push(2)} (function down() { down(); })();`, push(3)],
-      'frr',
-      [1, 2],
+      'frf',
+      [1, 2, 3],
     ],
   ])('runs a burst of scripts where %s, each once', async (_, scripts, outcomes, order) => {
     const { controller, page } = await controllerOnHostilePage();
@@ -133,6 +141,49 @@ describe('the desktop web view controller', () => {
     expect(await page.evaluate('window.order')).toEqual(order);
     await page.close();
   });
+
+  // A page can make the browser send the host far more than it reads; the host reads on.
+  it.each([
+    ['a result', 'window.hugeResult()'],
+    ['a failure', 'window.hugeFailure()'],
+    ['a posted text', 'window.postHuge()'],
+  ])(
+    'goes on after a page hands it %s far longer than it reads',
+    async (_, script) => {
+      const { controller, page, events } = await controllerOnHostilePage();
+      const received: string[] = [];
+      void controller.addChannel('NativeLocation', (text) => received.push(text));
+      await controller.loadRequest(localUri('huge.html'));
+      await page.waitForURL(localUri('huge.html').toString(), { waitUntil: 'load' });
+      const outcome = await controller.runScript(script).then(
+        () => 'ran',
+        (error: Error) => error.message,
+      );
+      await controller.runScript("window.NativeLocation.postMessage('after');");
+      await until(() => received.includes('after'));
+      if (script.includes('Failure')) {
+        expect(outcome).toMatch(/^Error: \u0001+… \(\d+ characters\)$/);
+        expect(outcome.length).toBeLessThan(2100);
+      } else {
+        expect(outcome).toBe('ran');
+      }
+      const dropped = events.filter((event) => event.event === 'browserMessageDropped');
+      expect(dropped).toEqual(
+        script.includes('post')
+          ? [
+              {
+                event: 'browserMessageDropped',
+                method: 'Runtime.bindingCalled',
+                bytes: expect.any(Number),
+              },
+            ]
+          : [],
+      );
+      expect(received).toEqual(['after']);
+      await page.close();
+    },
+    60_000,
+  );
 
   it('runs scripts in order, a failing one failing only its own call', async () => {
     const { controller, page } = await controllerOnHostilePage();
@@ -159,10 +210,10 @@ describe('the desktop web view controller', () => {
  * A controller on the twin fixture with hooks like the app's: the policy allows local addresses
  * and prevents the rest; every finished page gets a bridge (it sets `window.bridged`).
  */
-async function twin(path = 'index.html') {
+async function twin(path = 'index.html', fixture = 'twin') {
   const events: DesktopEvent[] = [];
   const { controller, page } = await newController(chromium(), {
-    webRoot: fixtureRoot('twin'),
+    webRoot: fixtureRoot(fixture),
     onEvent: (event) => events.push(event),
   });
   const requested: string[] = [];
@@ -183,11 +234,20 @@ async function twin(path = 'index.html') {
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   const popups: Page[] = [];
-  page.on('popup', (popup) => popups.push(popup));
+  /** Addresses that the page's windows showed, beyond the blank page they open with. */
+  const shownInWindows: string[] = [];
+  page.on('popup', (popup) => {
+    popups.push(popup);
+    const shown = () => {
+      if (!['', 'about:blank'].includes(popup.url())) shownInWindows.push(popup.url());
+    };
+    shown();
+    popup.on('framenavigated', shown);
+  });
   /** Windows that the page opened and that are still open. */
   const openWindows = () => popups.filter((popup) => !popup.isClosed()).map((popup) => popup.url());
-  /** Every window that the page opened, even for a moment. */
-  const windowsOpened = () => popups.length;
+  /** How many windows of the page's loaded anything, even for a moment. */
+  const windowsLoaded = () => shownInWindows.length;
   await controller.loadRequest(localUri(path));
   await page.waitForURL(localUri(path).toString(), { waitUntil: 'load' });
   const settled = () => page.waitForTimeout(150);
@@ -201,7 +261,7 @@ async function twin(path = 'index.html') {
     consoleLines,
     settled,
     openWindows,
-    windowsOpened,
+    windowsLoaded,
   };
 }
 
@@ -277,7 +337,7 @@ describe('the desktop web view as a twin of the Android one', () => {
     await run(t.page, script);
     await t.settled();
     expect(t.requested).toEqual([url]);
-    expect(t.windowsOpened()).toBe(0);
+    expect(t.windowsLoaded()).toBe(0);
     expect(t.page.url()).toBe('file:///android_asset/web/index.html');
   });
 
@@ -294,7 +354,7 @@ describe('the desktop web view as a twin of the Android one', () => {
     await run(t.page, click('#based'));
     await t.settled();
     expect(t.requested).toEqual(['https://example.com/based']);
-    expect(t.windowsOpened()).toBe(0);
+    expect(t.windowsLoaded()).toBe(0);
   });
 
   it('loads an allowed local new window in the web view itself', async () => {
@@ -302,7 +362,7 @@ describe('the desktop web view as a twin of the Android one', () => {
     await run(t.page, click('#local-blank'));
     await t.page.waitForURL('**/page2.html');
     expect(t.requested).toEqual(['file:///android_asset/web/page2.html']);
-    expect(t.windowsOpened()).toBe(0);
+    expect(t.windowsLoaded()).toBe(0);
   });
 
   it.each([
@@ -316,7 +376,7 @@ describe('the desktop web view as a twin of the Android one', () => {
     await t.page.click(selector, { button: 'middle', noWaitAfter: true });
     await t.settled();
     expect(t.requested).toEqual([]);
-    expect(t.windowsOpened()).toBe(0);
+    expect(t.windowsLoaded()).toBe(0);
     expect(t.page.url()).toBe('file:///android_asset/web/index.html');
   });
 
@@ -350,7 +410,7 @@ describe('the desktop web view as a twin of the Android one', () => {
     await run(t.page, click('#post-window-send'));
     await t.settled();
     expect(t.requested).toEqual([]);
-    expect(t.windowsOpened()).toBe(0);
+    expect(t.windowsLoaded()).toBe(0);
   });
 
   it('keeps the host out of the page: no globals, forged requests ignored', async () => {
@@ -495,5 +555,224 @@ describe('the desktop web view as a twin of the Android one', () => {
     await t.page.waitForURL('**/page2.html?x=1#frag-1');
     expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
     expect(await t.page.evaluate('window.name.length')).toBe(60);
+  });
+});
+
+describe('the desktop web view deciding where the Android web view decides', () => {
+  afterEach(async () => {
+    for (const page of chromium().context.pages()) await page.close();
+  });
+
+  // A frame's navigation goes to the app on Android, whose policy prevents it and opens it
+  // outside; here the browser would hand it to the desktop's own handler.
+  it.each([
+    ["a frame's first address", () => 'mailto:frame@example.com', 'mailto:frame@example.com'],
+    ["a remote frame's redirect", () => `${site()}/to-mail`, 'mailto:redirect@example.com'],
+  ])(
+    'asks the policy about %s to another app, and hands the desktop nothing',
+    async (_, src, url) => {
+      const t = await twin('frames.html');
+      await run(t.page, `window.frameTo(${JSON.stringify(src())})`);
+      await until(() => t.requested.length > 0);
+      await t.settled();
+      expect(t.requested).toEqual([url]);
+      expect(handedToDesktop()).toEqual([]);
+      expect(t.page.url()).toBe(localUri('frames.html').toString());
+    },
+  );
+
+  it("asks the policy about a remote frame's own navigation to another app", async () => {
+    const to = 'mailto:followed@example.com';
+    const frame = `${senderSite()}/sender?to=${encodeURIComponent(to)}`;
+    const t = await twin(`sent-away.html?to=&frame=${encodeURIComponent(frame)}`);
+    const sender = t.page.frames().find((candidate) => candidate.url().startsWith(senderSite()))!;
+    await sender.evaluate('window.follow()');
+    await until(() => t.requested.length > 0);
+    await t.settled();
+    expect(t.requested).toEqual([to]);
+    expect(sender.url()).toBe(frame);
+    expect(handedToDesktop()).toEqual([]);
+  });
+
+  // Android asks about every main-frame navigation, whoever starts it and however often.
+  it.each([
+    ['to data:, each time', dataPage, [dataPage, dataPage]],
+    [
+      'to another app',
+      'mailto:sent@example.com',
+      ['mailto:sent@example.com', 'mailto:sent@example.com'],
+    ],
+  ])('asks the policy when a remote frame sends the top document %s', async (_, to, asked) => {
+    const frame = `${senderSite()}/sender?to=${encodeURIComponent(to)}`;
+    const path = `sent-away.html?to=${encodeURIComponent(to)}&frame=${encodeURIComponent(frame)}`;
+    const t = await twin(path);
+    // The page's own link to the same address first: asked, and kept from loading.
+    await run(t.page, click('#to'));
+    const sender = t.page.frames().find((candidate) => candidate.url().startsWith(senderSite()))!;
+    void sender.evaluate('window.send()').catch(() => {}); // the frame may go with its page
+    await until(() => t.requested.length === 2);
+    await t.page.waitForURL(localUri(path).toString(), { waitUntil: 'load' });
+    await t.settled();
+    expect(t.requested).toEqual(asked);
+    expect(t.consoleLines.filter((line) => line.startsWith('remote page'))).toEqual([]);
+    expect(t.finished.filter((url) => url !== localUri(path).toString())).toEqual([]);
+    expect(handedToDesktop()).toEqual([]);
+  });
+
+  it('throttles a flood of history entries, as a stock browser does, and answers on', async () => {
+    const t = await twin('history.html');
+    const length = Number(await t.page.evaluate('window.flood()'));
+    expect(length).toBeLessThan(1000);
+    await t.controller.runScript("document.body.dataset.after = 'ran';");
+    expect(await t.page.evaluate('document.body.dataset.after')).toBe('ran');
+  });
+
+  it("leaves the page's own step back through its history unasked, so back then closes the app", async () => {
+    const t = await twin();
+    await run(t.page, click('#local'));
+    await t.page.waitForURL('**/page2.html?x=1#frag-1', { waitUntil: 'load' });
+    await run(t.page, 'history.back()');
+    await t.page.waitForURL('**/index.html', { waitUntil: 'load' });
+    await t.settled();
+    expect(t.requested).toEqual(['file:///android_asset/web/page2.html?x=1#frag-1']);
+    expect(await t.controller.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    ['a blob: download', '#blob', [], /^blob:null\//, 'notes.txt'],
+    [
+      'a local file that downloads',
+      '#archive',
+      ['file:///android_asset/web/archive.zip'],
+      /^file:\/\/\/android_asset\/web\/archive\.zip$/,
+      'archive.zip',
+    ],
+    // Aimed at a file: address, whose origin is opaque, the download attribute goes unheeded:
+    // a navigation, as on Android, which then downloads.
+    [
+      'a local download link',
+      '#archive-download',
+      ['file:///android_asset/web/archive.zip'],
+      /^file:\/\/\/android_asset\/web\/archive\.zip$/,
+      'archive.zip',
+    ],
+  ])('refuses %s and says so, asking nothing more', async (_, selector, asked, url, fileName) => {
+    const t = await twin('downloads.html');
+    await run(t.page, click(selector));
+    await until(() => t.events.some((event) => event.event === 'downloadRefused'));
+    await t.settled();
+    expect(t.requested).toEqual(asked);
+    expect(t.events.filter((event) => event.event === 'downloadRefused')).toEqual([
+      { event: 'downloadRefused', url: expect.stringMatching(url), fileName },
+    ]);
+    expect(t.page.url()).toBe(localUri('downloads.html').toString());
+  });
+
+  const windows = () => `index.html?site=${encodeURIComponent(windowSite())}`;
+
+  it.each([
+    ['an SVG link', 'window.clickSvg()', '/svg'],
+    ['a link in a closed shadow root', 'window.clickClosed()', '/closed'],
+    ['form.submit()', "document.getElementById('submitted').submit()", '/submitted?q=flat+white'],
+  ])('reports a new window that %s opens, which requests nothing', async (_, script, path) => {
+    windowSite.requests.length = 0;
+    const t = await twin(windows(), 'windows');
+    await run(t.page, script);
+    await until(() => t.requested.length > 0);
+    await t.settled();
+    expect(t.requested).toEqual([`${windowSite()}${path}`]);
+    expect(windowSite.requests).toEqual([]);
+    expect(t.windowsLoaded()).toBe(0);
+    expect(t.openWindows()).toEqual([]);
+  });
+
+  it.each([
+    ['a link', '#cancelled'],
+    ['a form', '#cancelled-send'],
+    ['a share button that returns false', '#share'],
+  ])(
+    'does nothing for %s aimed at a new window whose click the page cancels',
+    async (_, selector) => {
+      const t = await twin(windows(), 'windows');
+      await run(t.page, click(selector));
+      await t.settled();
+      expect(t.requested).toEqual([]);
+      expect(t.windowsLoaded()).toBe(0);
+      expect(await t.page.evaluate('window.loads')).toBe(1);
+    },
+  );
+
+  it.each([
+    ['a remote link', '#named-remote', () => `${windowSite()}/named`],
+    ['a local link', '#named-local', () => 'file:///android_asset/web/page3.html'],
+    ['a form', '#named-send', () => 'file:///android_asset/web/page3.html?q=flat+white'],
+  ])('loads %s aimed at a frame by its name in that frame', async (_, selector, shown) => {
+    const t = await twin(windows(), 'windows');
+    const frame = t.page.frame({ name: 'inner' })!;
+    await run(t.page, click(selector));
+    await until(() => frame.url() === shown());
+    await t.settled();
+    expect(t.requested).toEqual([]);
+    expect(t.page.url()).toBe(localUri(windows()).toString());
+    expect(t.windowsLoaded()).toBe(0);
+  });
+});
+
+describe("the page's own geolocation", () => {
+  afterEach(async () => {
+    for (const page of chromium().context.pages()) await page.close();
+  });
+
+  const position = { latitude: 48.137, longitude: 11.575, accuracy: 20 };
+
+  /** The geolocation page, its prompt answered yes (kept) once `positionKnown` settles. */
+  async function locating(positionKnown: Promise<unknown> = Promise.resolve()) {
+    const events: DesktopEvent[] = [];
+    const { controller, page, tab } = await newController(chromium(), {
+      webRoot: fixtureRoot('geolocation'),
+      ownPosition: async () => {
+        await positionKnown;
+        return position;
+      },
+      onEvent: (event) => events.push(event),
+    });
+    void controller.setGeolocationEnabled(true);
+    void controller.setGeolocationPromptHooks(async () => ({ allow: true, retain: true }));
+    const path = `index.html?remote=${encodeURIComponent(`${locatingSite()}/frame`)}`;
+    await controller.loadRequest(localUri(path));
+    await page.waitForURL(localUri(path).toString(), { waitUntil: 'load' });
+    return { page, tab, events };
+  }
+
+  // Android's library grants each prompt while the app holds the permission, frames included.
+  it.each([
+    ['the top document', (page: Page) => page.mainFrame()],
+    ['a local frame', (page: Page) => page.frame({ url: /frame\.html$/ })!],
+    ['a remote frame', (page: Page) => page.frame({ url: /^http:/ })!],
+  ])('grants %s its position once the prompt allows', async (_, frameOf) => {
+    const { page } = await locating();
+    const frame = frameOf(page);
+    await frame.waitForFunction('window.locate !== undefined');
+    expect(await frame.evaluate('window.locate()')).toEqual({ latitude: position.latitude });
+  });
+
+  it('grants a second request that comes while the first grant is on its way', async () => {
+    let positionFound = () => {};
+    const { page, tab, events } = await locating(
+      new Promise<void>((resolve) => (positionFound = resolve)),
+    );
+    let prompts = 0;
+    tab.session.on('Runtime.bindingCalled', ({ payload }) => {
+      if (payload.includes('geolocationPrompt')) prompts += 1;
+    });
+    const first = page.evaluate('window.locate()');
+    await until(() => events.some((event) => event.event === 'geolocationPrompt' && event.allow));
+    const second = page.evaluate('window.locate()');
+    await until(() => prompts === 2); // the host has it, while the grant still waits
+    positionFound();
+    expect(await Promise.all([first, second])).toEqual([
+      { latitude: position.latitude },
+      { latitude: position.latitude },
+    ]);
   });
 });

@@ -12,7 +12,7 @@ import type {
 import type { BrowserTab } from '../chromium/launchChromium';
 import type { DevToolsSession, Result } from '../chromium/devToolsConnection';
 import type { DesktopEventSink } from '../desktopEvents';
-import { HeldRequest } from '../localFiles/heldRequest';
+import { holdRequests } from '../localFiles/heldRequest';
 import { serveLocal } from '../localFiles/serveLocal';
 import { channelBinding } from './bindingChannelScript';
 import { DesktopChannels } from './channels';
@@ -20,9 +20,13 @@ import { GeolocationPrompt } from './geolocationPrompt';
 import { previousEntry } from './history';
 import { hostBinding, hostWorld, hostWorldScript, pageWorldScript } from './hostScripts';
 import { jsonValue } from './jsonValue';
-import { PageScripts, type ScriptOutcome } from './pageScripts';
-import { guardPopups } from './popupGuard';
+import { maxFailureText, PageScripts, type ScriptOutcome } from './pageScripts';
+import { NavigationGate, type Destination } from './navigationGate';
+import { holdNewWindows } from './newWindows';
 import { RequestQueue } from './requestQueue';
+import { TopDocument } from './topDocument';
+import { attachFrameTargets } from './frameTargets';
+import { FrameWorlds } from './frameWorlds';
 
 export interface DesktopWebViewOptions {
   /** The folder served as file:///android_asset/web/. */
@@ -33,66 +37,60 @@ export interface DesktopWebViewOptions {
 }
 
 /**
- * The web view as one Chromium page, a twin of the Android one: it reports the navigations that
- * the Android web view hands to the app, refuses the loads it refuses, and gives the page no more
- * reach. The host drives the page through the DevTools protocol: its script runs in a world of
- * its own (the page can neither see nor call the host), the channels exist in the top document
- * only, and scripts run in the page's world without going through the page's globals. The
- * channels' texts go straight from the page's world over a binding of that world that their
- * script takes away before the page's scripts run (a detour through the host's world costs a
- * tenth of a round trip); the host still accepts them only from the top local document.
+ * The web view as one Chromium page, a twin of the Android one (react-native-webview 13.16.1):
+ * it reports the navigations that the Android web view hands to the app, refuses the loads it
+ * refuses, and gives the page no more reach. Where Android decides in the browser, so does this
+ * one, over the DevTools protocol: every request of every frame and window is held
+ * (`NavigationGate`), new windows load nothing (`holdNewWindows`), downloads are refused, and
+ * nothing goes to the desktop's own handlers. Page-side listeners remain only where the
+ * protocol has none (the top document's navigation event, clicks with a modifier), in a world
+ * of the host's own that the page can neither see nor call. The channels exist in the top local
+ * document only; scripts run in the page's world without going through its globals, and bring
+ * back nothing of the page's but a failure's text.
  *
  * The app's services belong to the local pages alone: only a top document whose own address is
- * a local page gets the channels, the page-finished hook (which runs the bridge) and the host's
- * scripts (a script that meets another document does nothing there), even when the host loaded
- * that document itself. A top document that is not a local page and that the host did not ask
- * for sends the web view back to the last local page (the entry before, or else a load of its
- * address), and its address goes to the policy, unless it was the policy's last question (then
- * it has been dealt with already).
+ * a local page gets the channels, the page-finished hook and the host's scripts, even when the
+ * host loaded that document itself. A top document that is not a local page and that the host
+ * did not ask for sends the web view back to the last local page, and its address goes to the
+ * policy, unless it was asked about as it started.
  *
- * What the Android web view reports, and so does this one: every GET navigation of the top
- * document, by any scheme, with its address as given (fragment kept, scheme in lower case as
- * the browser writes it), reloads included; new windows from any frame (links and forms aimed at
- * another window, `window.open`, `document.open` with three arguments), whose address goes to the
- * policy while the window loads nothing. Not reported, as there: forms posted to local pages
- * (loaded without a verdict), history back, the host's own loads, and the navigations of
- * sub-frames to http, https and about addresses.
+ * Reported, as on Android: every GET navigation of the top document, by any scheme, with its
+ * address as given (fragment kept, scheme in lower case), reloads included; a frame's
+ * navigations to schemes other than http, https and about, an allowed one loaded in its frame;
+ * new windows from any frame (a link or form aimed at another window, `window.open`), whose
+ * address goes to the policy while the window loads nothing. Not reported, as there: forms
+ * posted to local pages (loaded without a verdict), a window's posted form, history traversals
+ * (the page's own included), the host's own loads and reloads, downloads (each refused, with a
+ * `downloadRefused` line), and frames' navigations to http, https and about addresses.
  *
  * Where it must differ:
- * - New windows: Android creates a web view that nobody shows and lets the page keep it; here
- *   `window.open` returns null and a window opened another way is closed before it loads. A form
- *   posted to a new window loads nothing here (Android loads it in that hidden view), unless sent
- *   with `form.submit()`, which skips the form's submit event: that one is reported.
- * - A form posted from a local page (or a frame) to an address that is not a local page: Android
- *   loads it without a verdict and then leaves it for the local page; here its request is
- *   refused before anything is sent, so the page stays where it is, and the address goes to the
- *   policy once all the same. A document that comes without a request (a form posted to a data:
- *   address, a frame's top navigation to data: or about:blank, history back onto the blank entry
- *   that the window opened with, which Android does not have) is left once it shows, as there.
+ * - New windows: Android makes a view that nobody shows and lets the page keep it; here
+ *   `window.open` (to a new window) returns null, and a window opened another way is closed
+ *   before it loads anything, a form posted to it too (Android loads that in the hidden view).
+ * - A form posted to an address that is not a local page is refused before anything is sent
+ *   (the page stays), its address going to the policy once; Android loads it and then leaves.
+ * - A document that comes without a request (a data: address that a frame sends the top
+ *   document to, a posted form's data: address) is asked about as it starts but shows for a
+ *   moment (no channels, no scripts of the host's) before the web view leaves it; Android asks
+ *   before. A frame's first address (its `src`) with a scheme that Chromium shows itself
+ *   (data:, blob:) is not reported.
  * - A click with a modifier key or another button does nothing (Android has neither).
- * - Sub-frames: Android hands a frame's GET navigations to schemes other than http, https and
- *   about to the app without saying that they come from a frame, so they reach the policy as
- *   the top document's do; here too, and an allowed one is loaded in its frame, as the Android
- *   web view then goes on with it there. A frame whose first address (its `src`) has a scheme
- *   that the browser does not show is not caught: Chromium hands it to the desktop's own
- *   handler.
- * - A navigation of the top document started by a frame of another origin escapes the page's
- *   navigation event; its request is caught instead (fragment kept when the browser told it);
- *   one to a scheme without a request is not caught.
- * - Messages: only the top document of a local page has the channels, as on Android. What a
- *   document posts once it is being unloaded (in `pagehide` or `unload`) does not arrive, as on
- *   Android, whose message path drops posts of a frame that is no longer active; one posted in
- *   `beforeunload` arrives.
- * - Replies run in whatever local document shows when they are run, as Android's script runs do:
- *   one that meets the moment between two documents runs in the next, and none fails for the
- *   change; in a document that is not a local page they do nothing.
+ * - Downloads are all refused; Android's download listener refuses file: and blob: addresses
+ *   only, and hands others (a frame's remote download) to the download manager.
+ * - Messages: what a document posts once it is being unloaded (`pagehide`, `unload`) does not
+ *   arrive, as on Android; one posted in `beforeunload` arrives. A message of the browser's
+ *   longer than the host reads (`maxMessageBytes`: a text of more than 128 MiB) is dropped and
+ *   reported (`browserMessageDropped`).
+ * - Replies run in whatever local document shows when they are run, as Android's script runs
+ *   do; in a document that is not a local page they do nothing.
  * - Creation settings without a desktop counterpart: DOM storage and multiple windows are
- *   Chromium's defaults (on); automatic window opening, overview mode and zoom controls have no
- *   equivalent; the wide viewport is off through the window's desktop (non-mobile) layout. TLS
- *   errors, authentication and device requests other than geolocation are refused by the
- *   browser itself; script execution is always unrestricted.
+ *   Chromium's defaults (on), windows open without a gesture (popup blocking off); overview
+ *   mode and zoom controls have no equivalent; the wide viewport is off through the window's
+ *   desktop (non-mobile) layout. TLS errors, authentication and device requests other than
+ *   geolocation are refused by the browser itself; script execution is always unrestricted.
  * - Geolocation: Chromium asks no host, so the page's own `getCurrentPosition` and
- *   `watchPosition` ask the prompt hook first; only the top local document may ask.
+ *   `watchPosition`, in the top document and its frames, ask the prompt hook first, while the
+ *   top document is a local page.
  */
 export class DesktopWebView implements WebViewPlatform {
   constructor(
@@ -116,37 +114,12 @@ export class DesktopWebView implements WebViewPlatform {
   }
 }
 
-/** What a document of the page is, by its execution context. */
-interface DocumentContext {
-  readonly frameId: string;
-  /** Whether it is the document's own world, where the page's scripts run. */
-  readonly pageWorld: boolean;
-}
-
 /** The outcome of a script, read from the protocol's answer to its run. */
 function outcomeOf({ result, exceptionDetails }: Result<'Runtime.evaluate'>): ScriptOutcome {
   if (!exceptionDetails) return { failure: null, value: result.value };
   const thrown = exceptionDetails.exception;
-  // The outermost frame is the script's own, unless the browser cut the stack short; a text
-  // that did not compile has none.
-  const frames = exceptionDetails.stackTrace?.callFrames ?? [];
-  return {
-    failure: String(thrown?.description ?? thrown?.value ?? exceptionDetails.text),
-    failedAtLine: frames.length >= recordedFrames ? 'deep' : frames.at(-1)?.lineNumber,
-  };
-}
-
-/** How many frames of a thrown exception's stack the browser records at most. */
-const recordedFrames = 200;
-
-/** The address without its fragment, written as the browser writes a request's address. */
-function withoutFragment(url: string): string {
-  const bare = url.split('#', 1)[0]!;
-  try {
-    return new URL(bare).href;
-  } catch {
-    return bare;
-  }
+  const failure = String(thrown?.description ?? thrown?.value ?? exceptionDetails.text);
+  return { failure: failure.slice(0, maxFailureText) };
 }
 
 class DesktopWebViewController implements WebViewController {
@@ -154,48 +127,23 @@ class DesktopWebViewController implements WebViewController {
   private readonly scripts: PageScripts;
   private readonly channels: DesktopChannels;
   private readonly prompt: GeolocationPrompt;
+  private readonly documents: TopDocument;
+  private readonly gate: NavigationGate;
   /**
    * Settles when the page has what every document needs (the host's bindings and scripts, the
    * channels): a request waits for it, so no document comes before them, while a load need not.
    */
   private ready: Promise<unknown> = Promise.resolve();
   private hooks: NavigationHooks | undefined;
-  /** Main-frame addresses (without fragment) that the host itself is loading, not to report. */
-  private readonly hostLoads: string[] = [];
-  /** The address that the main frame last started to navigate to, fragment included. */
-  private lastStarted = '';
-  /** Whether that navigation walks the history, which Android never reports. */
-  private traversing = false;
-  /** The main-frame navigation (its loader) that the host itself started last. */
-  private ownLoader = '';
-  /** The address of the last top document that was a local page, fragment included. */
-  private lastLocalPage = '';
   /** The address that the policy was asked about last. */
   private lastAsked: string | undefined;
-  /**
-   * The top document's address as the browser last reported it, which is what the channels'
-   * texts are checked against, as the Android web view checks them against its own address.
-   * The browser reports a document's address before any of its scripts can post, and a text
-   * before the navigation that follows it.
-   */
-  private topDocumentUrl = '';
-  private readonly contexts = new Map<number, DocumentContext>();
-  /**
-   * The own world of the top document while that document is a local page (its unique id), in
-   * which the host's scripts run. The browser reports a document's address before its worlds.
-   */
-  private localTopWorld: string | undefined;
   private readonly session: DevToolsSession;
-  private readonly mainFrameId: string;
-  /** Extra headers of the host's own loads that have them, by address without fragment. */
-  private readonly loadHeaders = new Map<string, Readonly<Record<string, string>>>();
 
   constructor(
     private readonly tab: BrowserTab,
     private readonly options: DesktopWebViewOptions,
   ) {
     this.session = tab.session;
-    this.mainFrameId = tab.targetId;
     // The handlers of many texts at once make many replies at once.
     this.scripts = new PageScripts(
       (expression) => this.evaluate(expression),
@@ -211,6 +159,19 @@ class DesktopWebViewController implements WebViewController {
       options.onEvent,
     );
     this.prompt = new GeolocationPrompt(tab.session, options.ownPosition, options.onEvent);
+    this.documents = new TopDocument(tab.session, tab.targetId);
+    this.gate = new NavigationGate(tab.targetId, {
+      ask: (url, destination) => this.navigationRequest(url, destination),
+      askOnce: (url) => this.askOnce(url),
+      serveLocal: (request) => serveLocal(request, options.webRoot, options.onEvent),
+    });
+    holdNewWindows(tab, (url) => this.navigationRequest(url, 'top'));
+    // What the browser said of this page at a length that the host does not read.
+    const stopDropped = tab.browser.connection.onDropped(({ method, sessionId, bytes }) => {
+      if (sessionId === this.session.id)
+        options.onEvent?.({ event: 'browserMessageDropped', method, bytes });
+    });
+    tab.onClose(stopDropped);
     void this.enqueue(() => this.install());
   }
 
@@ -268,7 +229,7 @@ class DesktopWebViewController implements WebViewController {
 
   reload(): Promise<void> {
     return this.enqueue(() =>
-      this.hostLoad(this.topDocumentUrl, () =>
+      this.gate.hostLoad(this.documents.url, () =>
         this.committed(() => this.session.send('Page.reload')),
       ),
     );
@@ -278,7 +239,7 @@ class DesktopWebViewController implements WebViewController {
   private async back(): Promise<boolean> {
     const previous = await previousEntry(this.tab);
     if (!previous) return false;
-    await this.hostLoad(previous.url, () =>
+    await this.gate.hostLoad(previous.url, () =>
       this.committed(() =>
         this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id }),
       ),
@@ -292,89 +253,90 @@ class DesktopWebViewController implements WebViewController {
 
   /** Everything is in place before the first page loads, so the first page gets it too. */
   private async install(): Promise<void> {
-    const { session, tab } = this;
-    // The browser holds every request of the page until the host answers it.
-    session.on('Fetch.requestPaused', (paused) => {
-      void this.intercepted(new HeldRequest(session, paused));
-    });
-    const intercepting = session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
-    session.on('Runtime.executionContextCreated', ({ context }) => {
-      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
-      if (aux?.frameId) {
-        this.contexts.set(context.id, { frameId: aux.frameId, pageWorld: aux.isDefault === true });
-      }
-      if (aux?.frameId === this.mainFrameId && aux.isDefault) {
-        this.localTopWorld = isLocalPage(this.topDocumentUrl) ? context.uniqueId : undefined;
-      }
-    });
-    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-      this.contexts.delete(executionContextId);
-    });
-    session.on('Runtime.executionContextsCleared', () => {
-      this.contexts.clear();
-      this.localTopWorld = undefined;
-    });
+    const { session, tab, documents } = this;
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === channelBinding) this.fromChannels(payload, executionContextId);
-      else if (name === hostBinding) this.fromHostWorld(payload, executionContextId);
     });
-    // A window that a page opens has it as opener; a tab from a modified click has none.
-    const popups = guardPopups(tab);
-    session.on('Page.windowOpen', ({ url }) => this.navigationRequest(url));
+    // A tab from a click with a modifier has no opener: the page asks for it first.
     session.on('Page.frameRequestedNavigation', ({ disposition }) => {
-      if (disposition === 'newTab' || disposition === 'newWindow') popups.expectWindow();
+      if (disposition === 'newTab' || disposition === 'newWindow') tab.expectWindow();
     });
-    session.on('Page.frameStartedNavigating', ({ frameId, url, loaderId, navigationType }) => {
-      if (frameId !== this.mainFrameId) return;
-      this.lastStarted = url;
-      this.traversing = navigationType.startsWith('history');
-      if (this.hostLoads.includes(withoutFragment(url))) {
-        this.ownLoader = loaderId;
-        if (this.commit) this.commit.started = true;
-      }
+    session.on('Page.frameStartedNavigating', ({ frameId, url }) => {
+      if (frameId === tab.targetId && this.commit && this.gate.isOwn(url))
+        this.commit.started = true;
     });
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId) return;
       const url = frame.url + (frame.urlFragment ?? '');
-      this.localTopWorld = undefined; // the new document's world comes next
-      this.showing(url);
-      const own = frame.loaderId === this.ownLoader;
+      documents.showing(url, true);
+      const own = frame.loaderId === this.gate.ownLoader;
       if (own) this.commit?.done();
-      if (!isLocalPage(url) && !own) this.leave(url);
+      if (!isLocalPage(url) && !own) this.leave(url, frame.loaderId);
     });
     session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
-      if (frameId !== this.mainFrameId) return;
-      this.showing(url);
+      if (frameId !== tab.targetId) return;
+      documents.showing(url, false);
       if (this.commit?.started) this.commit.done();
     });
     // The host's own navigation has ended without a document (refused, or replaced).
     session.on('Page.frameStoppedLoading', ({ frameId }) => {
-      if (frameId === this.mainFrameId && this.commit?.started) this.commit.done();
+      if (frameId === tab.targetId && this.commit?.started) this.commit.done();
     });
     session.on('Page.loadEventFired', () => {
-      const url = this.topDocumentUrl;
+      const { url } = documents;
       this.options.onEvent?.({ event: 'pageFinished', url });
       if (isLocalPage(url)) this.hooks?.onPageFinished(url);
     });
+    // The browser holds every request of the page until the host answers it.
+    const intercepting = this.prepare(documents.worlds);
     // Sent together, not one after another (a session handles its requests in the order sent,
     // so each binding is there before the scripts that use it); loads may start meanwhile.
     const setUp = Promise.all([
       intercepting,
+      this.scripted(session),
+      session.send('Runtime.addBinding', { name: channelBinding }),
+      // Channels added before the set-up began (the app adds its own at once) come with it.
+      this.channels.register(),
+      attachFrameTargets(session, (frame) => this.prepare(new FrameWorlds(frame))),
+    ]);
+    this.ready = Promise.all([this.ready, setUp.catch(() => undefined)]);
+    // Loads may start once the browser holds their requests; the requests wait for the rest.
+    await intercepting;
+  }
+
+  /**
+   * What every document of the page gets in the session of `worlds` (the tab's, or that of a
+   * frame in a process of its own): its requests held at the gate, its frames' navigations
+   * watched, its downloads told, the host's world told. Settles once the requests are held.
+   */
+  private prepare(worlds: FrameWorlds): Promise<unknown> {
+    const { session } = worlds;
+    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name === hostBinding) this.fromHostWorld(payload, worlds, executionContextId);
+    });
+    // The browser writes no download (see `ChromiumBrowser`); each that a page starts is told.
+    session.on('Page.downloadWillBegin', ({ url, suggestedFilename }) => {
+      this.options.onEvent?.({ event: 'downloadRefused', url, fileName: suggestedFilename });
+    });
+    this.gate.watchFrames(session);
+    if (session !== this.session) void this.scripted(session).catch(() => {});
+    return holdRequests(session, (request) => {
+      void this.ready.then(() => this.gate.decide(request));
+    });
+  }
+
+  /** The host's world and the page world's script in every new document of `session`. */
+  private scripted(session: DevToolsSession): Promise<unknown> {
+    return Promise.all([
       session.send('Page.enable'),
       session.send('Runtime.enable'),
       session.send('Runtime.addBinding', { name: hostBinding, executionContextName: hostWorld }),
-      session.send('Runtime.addBinding', { name: channelBinding }),
       session.send('Page.addScriptToEvaluateOnNewDocument', {
         source: hostWorldScript,
         worldName: hostWorld,
       }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: pageWorldScript }),
-      // Channels added before the set-up began (the app adds its own at once) come with it.
-      this.channels.register(),
     ]);
-    this.ready = Promise.all([this.ready, setUp.catch(() => undefined)]);
-    // Loads may start once the browser holds their requests; the requests wait for the rest.
-    await intercepting;
   }
 
   /** The wait of `committed`, if one is under way: whether its navigation has started yet. */
@@ -403,66 +365,72 @@ class DesktopWebViewController implements WebViewController {
     }
   }
 
-  private showing(url: string): void {
-    this.topDocumentUrl = url;
-    if (isLocalPage(url)) this.lastLocalPage = url;
-  }
-
   /**
    * A top document that is not a local page came without the host's asking: back to the last
    * local page (the entry before, or else a load of its address), its address to the policy,
-   * unless the history brought it (the window's blank first entry, which Android does not have).
+   * unless it was asked about as it started or the history brought it (the window's blank
+   * first entry, which Android does not have).
    */
-  private leave(url: string): void {
-    const last = this.lastLocalPage;
+  private leave(url: string, loaderId: string): void {
+    const last = this.documents.lastLocalPage;
     void this.enqueue(async () => {
       if (!(await this.back()) && last) await this.load(last, {});
     }).catch(() => {}); // the page has gone
-    if (!this.traversing) this.askOnce(url);
+    if (!this.gate.traversing && !this.gate.askedAbout(loaderId))
+      this.navigationRequest(url, 'top');
   }
 
   /** Asks the policy about an address reached without it, unless that was its last question. */
   private askOnce(url: string): void {
-    if (url !== this.lastAsked) this.navigationRequest(url);
+    if (url !== this.lastAsked) this.navigationRequest(url, 'top');
   }
 
   /** Texts of the channels from a document's own world: only the top local document's count. */
   private fromChannels(payload: string, contextId: number): void {
-    const documentUrl = this.topDocumentUrl;
-    const context = this.contexts.get(contextId);
-    const topLocal =
-      context?.frameId === this.mainFrameId && context.pageWorld && isLocalPage(documentUrl);
-    this.channels.receive(payload, topLocal, documentUrl);
+    const { documents } = this;
+    const topLocal = documents.isTopPageWorld(contextId) && documents.isLocal;
+    this.channels.receive(payload, topLocal, documents.url);
   }
 
-  /** A report of the host's world: `[kind, address of its document, ...what it carries]`. */
-  private fromHostWorld(payload: string, contextId: number): void {
+  /**
+   * A report of the host's world of a document of `worlds`: `[kind, address of its document,
+   * ...what it carries]`.
+   */
+  private fromHostWorld(payload: string, worlds: FrameWorlds, contextId: number): void {
     const report = jsonValue(payload);
     if (!Array.isArray(report)) return;
-    const [kind, documentUrl, first] = report as [string, string, unknown];
-    const top = this.contexts.get(contextId)?.frameId === this.mainFrameId;
-    const topLocal = top && isLocalPage(String(documentUrl));
+    const [kind, , first, second] = report as [string, string, unknown, unknown];
+    const { documents } = this;
+    const top = worlds === documents.worlds && documents.isTop(contextId);
     if (kind === 'navigate' && top) {
-      this.navigationRequest(String(first));
+      this.navigationRequest(String(first), 'top');
     } else if (kind === 'frameNavigate' && !top) {
-      const frameId = this.contexts.get(contextId)?.frameId;
-      if (frameId) this.navigationRequest(String(first), frameId);
+      const frameId = worlds.frameOf(contextId);
+      if (frameId) this.navigationRequest(String(first), { frameId, session: worlds.session });
     } else if (kind === 'open') {
-      this.navigationRequest(String(first));
-    } else if (kind === 'geolocationPrompt' && topLocal) {
-      void this.prompt.answer(Number(first), contextId);
+      this.navigationRequest(String(first), 'top');
+    } else if (kind === 'geolocationPrompt' && documents.isLocal) {
+      // Of the top local document or of one of its frames, each for its own origin.
+      void this.prompt.answer(Number(first), worlds.session, contextId, String(second));
     }
   }
 
-  /** Asks the policy; an allowed address is loaded in the main frame, or in its own frame. */
-  private navigationRequest(url: string, frameId?: string): void {
+  /**
+   * Asks the policy; an allowed address is loaded in the main frame or in its own frame, or not
+   * at all when the browser goes on with it already. Tells whether it was allowed.
+   */
+  private navigationRequest(url: string, destination: Destination): boolean {
     this.lastAsked = url;
     const { verdict, uri } = askPolicy(url, this.hooks);
     const shown = verdict === 'allow' && !uri ? 'unparsable' : verdict;
     this.options.onEvent?.({ event: 'navigation', url, verdict: shown });
-    if (!uri) return;
-    if (frameId === undefined) void this.loadRequest(uri).catch(() => {});
-    else void this.session.send('Page.navigate', { url, frameId }).catch(() => {});
+    if (!uri || destination === 'underWay') return verdict === 'allow';
+    if (destination === 'top') void this.loadRequest(uri).catch(() => {});
+    else
+      void destination.session
+        .send('Page.navigate', { url, frameId: destination.frameId })
+        .catch(() => {});
+    return true;
   }
 
   /**
@@ -472,7 +440,7 @@ class DesktopWebViewController implements WebViewController {
    * saw last, so a document that takes that page's place meanwhile never gets it.
    */
   private evaluate(expression: string, attempt = 0): Promise<ScriptOutcome> {
-    const world = this.localTopWorld;
+    const world = this.documents.localWorld;
     if (world && !this.tab.isClosed) {
       return this.session
         .send('Runtime.evaluate', { expression, returnByValue: true, uniqueContextId: world })
@@ -480,8 +448,7 @@ class DesktopWebViewController implements WebViewController {
     }
     // Without a world, a local page may have come all the same: its world's report may still
     // be under way.
-    if (this.tab.isClosed || !isLocalPage(this.topDocumentUrl))
-      return Promise.resolve({ failure: null });
+    if (this.tab.isClosed || !this.documents.isLocal) return Promise.resolve({ failure: null });
     return this.evaluateAgain(expression, attempt, new Error('No context of the local page yet'));
   }
 
@@ -499,51 +466,14 @@ class DesktopWebViewController implements WebViewController {
 
   /** Loads `url` in the main frame; done once the browser has its answer (before it shows). */
   private async load(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
-    // Headers go with this load's own request only (see `intercepted`).
-    const extra = Object.keys(headers).length > 0;
-    if (extra) this.loadHeaders.set(withoutFragment(url), headers);
     try {
-      await this.hostLoad(url, () =>
-        this.committed(() => this.session.send('Page.navigate', { url })),
+      await this.gate.hostLoad(
+        url,
+        () => this.committed(() => this.session.send('Page.navigate', { url })),
+        headers,
       );
     } catch {
       // As a web view's load, a load that another navigation ends fails nobody.
-    } finally {
-      if (extra) this.loadHeaders.delete(withoutFragment(url));
     }
-  }
-
-  /** Runs `navigation`, during which a main-frame request for `url` is the host's own. */
-  private async hostLoad(url: string, navigation: () => Promise<unknown>): Promise<void> {
-    const own = withoutFragment(url);
-    this.hostLoads.push(own);
-    try {
-      await navigation();
-    } finally {
-      const index = this.hostLoads.indexOf(own);
-      if (index >= 0) this.hostLoads.splice(index, 1);
-    }
-  }
-
-  private async intercepted(request: HeldRequest): Promise<void> {
-    await this.ready;
-    const { url } = request;
-    const mainFrameDocument =
-      request.resourceType === 'document' && request.frameId === this.mainFrameId;
-    const own = this.hostLoads.includes(withoutFragment(url));
-    const get = request.method === 'GET';
-    if (mainFrameDocument && !own && (get || !isLocalPage(url))) {
-      // A navigation that escaped the page's navigation event, or a form posted away from the
-      // local pages: nothing is sent, and the policy decides.
-      const started = withoutFragment(this.lastStarted) === url ? this.lastStarted : url;
-      await request.fail('Aborted');
-      if (get) this.navigationRequest(started);
-      else this.askOnce(started);
-      return;
-    }
-    if (url.startsWith('file:'))
-      return serveLocal(request, this.options.webRoot, this.options.onEvent);
-    const headers = mainFrameDocument && own ? this.loadHeaders.get(url) : undefined;
-    return request.continue(headers);
   }
 }

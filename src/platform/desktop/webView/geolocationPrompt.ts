@@ -6,15 +6,17 @@ import { grantGeolocation } from './grantGeolocation';
 type Position = { latitude: number; longitude: number; accuracy: number };
 
 /**
- * The web view's geolocation prompt: Chromium asks no host, so the page's own geolocation asks
- * here first (see `page/pageWorld.js`). The answer comes from the prompt hook, or from the one
- * it let the web view keep for the origin; an allowed prompt grants the browser's own
- * geolocation at the device's position.
+ * The web view's geolocation prompt: Chromium asks no host, so the page's own geolocation, in
+ * the top document and in each of its frames, asks here first (see `page/pageWorld.js`). The
+ * answer comes from the prompt hook, or from the one it let the web view keep for the origin;
+ * an allowed prompt grants the browser's own geolocation to the origin, at the device's
+ * position, before the page goes on, and an answer is kept only once its grant is in place.
  */
 export class GeolocationPrompt {
   enabled = false;
   onShowPrompt: ((origin: string) => Promise<GeolocationPromptAnswer>) | undefined;
-  private readonly retained = new Map<string, boolean>();
+  /** The answers kept, by origin: each settles once its grant is in place. */
+  private readonly retained = new Map<string, Promise<boolean>>();
 
   constructor(
     private readonly session: DevToolsSession,
@@ -22,10 +24,18 @@ export class GeolocationPrompt {
     private readonly onEvent: DesktopEventSink | undefined,
   ) {}
 
-  /** Answers the page's prompt `id` in the world `contextId` that asked. */
-  async answer(id: number, contextId: number): Promise<void> {
-    const allowed = await this.ask('file://');
-    await this.session
+  /**
+   * Answers the prompt `id` of the document of `origin`, in the world `contextId` of `session`
+   * (the tab's, or a frame's in a process of its own) that asked.
+   */
+  async answer(
+    id: number,
+    session: DevToolsSession,
+    contextId: number,
+    origin: string,
+  ): Promise<void> {
+    const allowed = await this.ask(origin);
+    await session
       .send('Runtime.evaluate', {
         expression: `answerGeolocation(${JSON.stringify(id)}, ${allowed})`,
         contextId,
@@ -34,15 +44,21 @@ export class GeolocationPrompt {
   }
 
   private async ask(origin: string): Promise<boolean> {
-    if (!this.enabled) return false;
+    // A document without an origin of its own (a sandboxed frame's) cannot be granted one.
+    if (!this.enabled || origin === 'null') return false;
     const remembered = this.retained.get(origin);
-    if (remembered !== undefined) return remembered;
+    if (remembered) return remembered;
     if (!this.onShowPrompt) return false;
     this.onEvent?.({ event: 'geolocationPrompt', origin });
     const { allow, retain } = await this.onShowPrompt(origin);
     this.onEvent?.({ event: 'geolocationPrompt', origin, allow });
-    if (retain) this.retained.set(origin, allow);
-    if (allow) await grantGeolocation(this.session, await this.ownPosition?.());
-    return allow;
+    const granted = allow ? this.grant(origin) : Promise.resolve(false);
+    if (retain) this.retained.set(origin, granted);
+    return granted;
+  }
+
+  private async grant(origin: string): Promise<boolean> {
+    await grantGeolocation(this.session, origin, await this.ownPosition?.());
+    return true;
   }
 }

@@ -1,12 +1,13 @@
 import type { DevToolsSession } from '../chromium/devToolsConnection';
 
 /**
- * Lets the local pages of the page of `session` use the browser's own geolocation, at
- * `position`. Local pages have an opaque origin, which the browser's permission takes as
+ * Lets the documents of `origin` in the page of `session` use the browser's own geolocation,
+ * at `position`. Local pages have an opaque origin, which the browser's permission takes as
  * `file://`; the grant lasts while `session` stays attached.
  */
 export async function grantGeolocation(
   session: DevToolsSession,
+  origin: string,
   position: { latitude: number; longitude: number; accuracy: number } | undefined,
 ): Promise<void> {
   await Promise.all([
@@ -14,7 +15,6 @@ export async function grantGeolocation(
     session.send('Browser.setPermission', {
       permission: { name: 'geolocation' },
       setting: 'granted',
-      origin: 'file://',
     }),
   ]);
 }

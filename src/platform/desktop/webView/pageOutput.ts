@@ -75,6 +75,17 @@ export class PageOutput {
   }
 
   /**
+   * The phone's back button while a dialog shows: the dialog takes it and is dismissed, as
+   * Cancel, as the Android web view's own dialog takes the back key before the app hears of it.
+   * False when no dialog is open: the back button is then the app's.
+   */
+  takeBack(): boolean {
+    if (!this.current) return false;
+    void this.answer(false);
+    return true;
+  }
+
+  /**
    * Answers the dialog that the page shows: OK (with `text` for a prompt, else its default) or
    * Cancel. False when no dialog is open.
    */

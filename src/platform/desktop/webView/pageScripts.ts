@@ -10,12 +10,6 @@ const noFailures: Failures = Object.freeze([]);
 export interface ScriptOutcome {
   readonly failure: string | null;
   readonly value?: unknown;
-  /**
-   * For a failure, the line of the script's text from which the throw left it, as the browser
-   * records it: undefined when the text did not compile (nothing ran), 'deep' when the stack
-   * was deeper than the browser records.
-   */
-  readonly failedAtLine?: number | 'deep';
 }
 
 /** Runs a script text in the page's own world. */
@@ -31,39 +25,57 @@ interface ScriptGroup {
   readonly run: Promise<Failures>;
 }
 
+/** The longest failure text that a page's script brings back whole; a longer one is cut. */
+export const maxFailureText = 2000;
+
+/**
+ * Statements that make `text` the text of the failure `error`, cut to `maxFailureText`
+ * characters, calling nothing of the page's but the failure's own conversion to a text.
+ */
+const failureText = (error: string) => `let text;
+  try { text = '' + (${error} && ${error}.stack || ${error}); } catch { text = 'failed'; }
+  if (text.length > ${maxFailureText}) {
+    let start = '';
+    for (let at = 0; at < ${maxFailureText}; at += 1) start += text[at];
+    text = start + '… (' + text.length + ' characters)';
+  }`;
+
+/**
+ * One text that runs the scripts of a group one after another in a block (so that what they
+ * declare stays there; two that declare one name do not compile together, and then run apart),
+ * under one `try`: it stops at the first that throws, and its value is `[the index of that
+ * script, the text of its failure]`, else undefined. No other value of the page's comes back.
+ * It calls nothing of the page's.
+ */
+function groupText(scripts: readonly string[]): string {
+  const steps = scripts.map((script, index) => `at = ${index};\n${script}`);
+  return `{ let at = 0; try {
+${steps.join('\n')}
+;void 0;
+} catch (error) {
+  ${failureText('error')}
+  [at, text];
+} }`;
+}
+
 /**
  * One text that runs each script of a group on its own, in order, and gives each failure
- * apart: for what follows a failure in a group. It calls nothing of the page's (no `eval`, no
- * array method a page may replace): each script is a block of its own, so top-level `let` and
- * `const` stay inside it.
+ * apart (nothing when none failed): for the scripts after a failure. Each script is a block of
+ * its own, so its top-level `let` and `const` stay inside it; it calls nothing of the
+ * page's.
  */
 function isolatedGroupText(scripts: readonly string[]): string {
   const blocks = scripts.map(
-    (script, index) => `try {\n${script}\n} catch (error) { failures[${index}] = error; }`,
+    (script, index) =>
+      `try {\n${script}\n} catch (error) { failures[${index}] = error; failed = true; }`,
   );
-  return `(() => { const failures = { __proto__: null };\n${blocks.join('\n')}
+  return `(() => { const failures = { __proto__: null }; let failed = false;\n${blocks.join('\n')}
+if (!failed) return;
 for (const index in failures) {
-  try { failures[index] = '' + (failures[index] && failures[index].stack || failures[index]); }
-  catch { failures[index] = 'failed'; }
+  ${failureText('failures[index]')}
+  failures[index] = text;
 }
 return failures; })()`;
-}
-
-/** The script of `scripts` (joined by line breaks) on whose lines `line` lies. */
-function scriptAtLine(scripts: readonly string[], line: number): number {
-  let first = 0;
-  for (let index = 0; index < scripts.length; index += 1) {
-    let last = first;
-    for (
-      let at = scripts[index]!.indexOf('\n');
-      at >= 0;
-      at = scripts[index]!.indexOf('\n', at + 1)
-    )
-      last += 1;
-    if (line <= last) return index;
-    first = last + 1;
-  }
-  return scripts.length - 1;
 }
 
 /**
@@ -73,15 +85,13 @@ function scriptAtLine(scripts: readonly string[], line: number): number {
 const maxGroup = 1000;
 
 /**
- * Runs scripts in a page, in line with the page's other requests. A script that finds nothing in
- * line goes at once, unless more are likely to follow at once. Scripts that arrive while the previous one still waits in line, or while
- * the one before them is under way, with nothing queued after it, go to the page in one trip
- * (up to `maxGroup` of them), in order, as one text of the scripts one after another, as the
- * page would run them one by one. A failure fails only its own call: the browser says from
- * which line the throw left the text, and the scripts after it go in the next trip, each in a
- * `try` of its own. A group that does not compile as one text (two scripts declare one name)
- * runs script by script. Should the browser not place a failure (a stack deeper than it
- * records), it fails each script of the group, none of them run again.
+ * Runs scripts in a page, in line with the page's other requests. A script that finds nothing
+ * in line goes at once, unless more are likely to follow at once. Scripts that arrive while the
+ * previous one still waits in line, or while the one before them is under way, with nothing
+ * queued after it, go to the page in one trip (up to `maxGroup` of them), in order, one after
+ * another in one text (`groupText`). A failure fails only its own call: the scripts after it go
+ * in the next trip, each in a `try` of its own. A group that does not compile as one text runs
+ * script by script.
  */
 export class PageScripts {
   private open: ScriptGroup | undefined;
@@ -116,31 +126,30 @@ export class PageScripts {
 
   private trip(scripts: readonly string[], group?: ScriptGroup): Promise<Failures> {
     if (group && this.open === group) this.open = undefined;
-    if (scripts.length === 1) return this.evaluate(scripts[0]!).then(({ failure }) => [failure]);
-    return this.tripOfMany(scripts);
+    return this.tripOf(scripts);
   }
 
-  private async tripOfMany(scripts: readonly string[]): Promise<Failures> {
-    const { failure, failedAtLine } = await this.evaluate(scripts.join('\n'));
-    if (failure === null) return noFailures;
-    if (failedAtLine === 'deep') return scripts.map(() => failure);
-    if (failedAtLine === undefined) {
+  private async tripOf(scripts: readonly string[]): Promise<Failures> {
+    const { failure, value } = await this.evaluate(groupText(scripts));
+    if (failure !== null) {
       // Nothing ran: the text does not compile as one.
+      if (scripts.length === 1) return [failure];
       const failures: (string | null)[] = [];
-      for (const script of scripts) failures.push((await this.evaluate(script)).failure);
+      for (const script of scripts) failures.push(...(await this.tripOf([script])));
       return failures;
     }
-    const failed = scriptAtLine(scripts, failedAtLine);
+    if (!Array.isArray(value)) return noFailures;
+    const failed = Number(value[0]);
     const failures: (string | null)[] = scripts.slice(0, failed).map(() => null);
-    failures.push(failure);
+    failures.push(String(value[1]));
     const rest = scripts.slice(failed + 1);
     if (rest.length === 0) return failures;
-    const { failure: restFailure, value } = await this.evaluate(isolatedGroupText(rest));
-    if (restFailure !== null) {
-      for (const script of rest) failures.push((await this.evaluate(script)).failure);
+    const after = await this.evaluate(isolatedGroupText(rest));
+    if (after.failure !== null) {
+      for (const script of rest) failures.push(...(await this.tripOf([script])));
       return failures;
     }
-    const restFailures = (value ?? {}) as Record<number, string>;
+    const restFailures = (after.value ?? {}) as Record<number, string>;
     return failures.concat(rest.map((_, index) => restFailures[index] ?? null));
   }
 }

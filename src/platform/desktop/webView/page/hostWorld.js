@@ -1,10 +1,12 @@
 // Runs in the host's own world of every document, before the page's scripts: the page can
 // neither see nor change anything here. It reports to the host what the Android web view hands
-// to the app (the top document's navigations, a frame's navigations to schemes that the web
-// view does not keep to itself, new-window requests from any frame) and what the page's own
-// world asks of the host (a new window, a geolocation prompt), and keeps the browser from doing
-// what that web view never does by itself. The channels' texts do not pass here: they go from
-// the page's own world over a binding of their own (bindingChannelScript.ts).
+// to the app and only the page's own navigation object tells (the top document's navigations,
+// a frame's navigations to schemes that the web view does not keep to itself) and what the
+// page's own world asks of the host (a new window, a geolocation prompt), and keeps clicks
+// with a modifier from opening tabs, which that web view knows nothing of. New windows, frames
+// sent to other apps and downloads the host learns from the browser itself. The channels'
+// texts do not pass here: they go from the page's own world over a binding of their own
+// (bindingChannelScript.ts).
 // HOST_BINDING and PAGE_EVENT are replaced by the host before the script is installed.
 (() => {
   const binding = globalThis.HOST_BINDING;
@@ -28,7 +30,8 @@
       const sameDocument = event.destination.sameDocument || event.hashChange;
       if (!event.cancelable || event.navigationType === 'traverse' || sameDocument) return;
       // The Android web view asks about GET navigations only: one that posts loads without.
-      if (event.formData) return;
+      // A download goes to its download listener instead, which the browser stands in for.
+      if (event.formData || event.downloadRequest !== null) return;
       const url = event.destination.url;
       if (!top && frameOwn.includes(schemeOf(url))) return;
       event.preventDefault();
@@ -49,74 +52,31 @@
       if (!Array.isArray(message)) return;
       const [kind, first] = message;
       if (kind === 'open') report('open', String(first));
-      else if (kind === 'geolocationPrompt' && top) report('geolocationPrompt', Number(first));
+      else if (kind === 'geolocationPrompt')
+        report('geolocationPrompt', Number(first), location.origin);
     },
     true,
   );
 
-  const baseTarget = () => {
-    const base = document.querySelector('base[target]');
-    return (base && base.getAttribute('target')) || '';
-  };
-  const opensElsewhere = (target) =>
-    !['', '_self', '_top', '_parent'].includes(target.toLowerCase());
   const linkIn = (event) =>
     event
       .composedPath()
       .find(
         (node) =>
-          (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) &&
-          node.hasAttribute('href'),
+          node instanceof Element &&
+          (node.localName === 'a' || node.localName === 'area') &&
+          (node.hasAttribute('href') || node.hasAttribute('xlink:href')),
       );
 
   // A click with a modifier or another button opens a tab or window in a browser and does
-  // nothing in the web view; a link aimed at another window asks the host for a new window.
+  // nothing in the web view. Where a link goes otherwise, the browser decides.
   const onClick = (event) => {
-    const link = linkIn(event);
-    if (!link) return;
+    if (!linkIn(event)) return;
     const modified = event.ctrlKey || event.shiftKey || event.metaKey || event.altKey;
-    if (modified || event.button !== 0 || event.type === 'auxclick') {
-      event.preventDefault();
-      return;
-    }
-    if (!opensElsewhere(link.getAttribute('target') || baseTarget())) return;
-    event.preventDefault();
-    report('open', link.href);
+    if (modified || event.button !== 0 || event.type === 'auxclick') event.preventDefault();
   };
   window.addEventListener('click', onClick, true);
   window.addEventListener('auxclick', onClick, true);
-
-  // A form aimed at another window: a GET asks for a new window, a POST (which the Android web
-  // view never reports) loads nothing.
-  window.addEventListener(
-    'submit',
-    (event) => {
-      const form = event.target;
-      if (!(form instanceof HTMLFormElement)) return;
-      const submitter = event.submitter;
-      const attribute = (name, formName) =>
-        (submitter && submitter.hasAttribute(formName) && submitter.getAttribute(formName)) ||
-        form.getAttribute(name) ||
-        '';
-      if (!opensElsewhere(attribute('target', 'formtarget') || baseTarget())) return;
-      event.preventDefault();
-      const method =
-        (submitter && submitter.hasAttribute('formmethod') ? submitter.formMethod : form.method) ||
-        'get';
-      if (method.toLowerCase() !== 'get') return;
-      const action = new URL(
-        (submitter && submitter.hasAttribute('formaction') ? submitter.formAction : form.action) ||
-          location.href,
-      );
-      // The form's data replaces the query, as in the browser's own submission ("?" kept).
-      const fragment = action.hash;
-      action.hash = '';
-      action.search = '';
-      const query = new URLSearchParams(new FormData(form, submitter || null)).toString();
-      report('open', `${action.href}?${query}${fragment}`);
-    },
-    true,
-  );
 
   // The host answers a geolocation prompt here; the page's own world hears it.
   globalThis.answerGeolocation = (id, allowed) => {

@@ -15,13 +15,13 @@
     dispatch.call(doc, new Custom('PAGE_EVENT', { detail: stringify(message) }));
 
   // A new window is the Android web view's request to the app, which loads nothing by itself
-  // and gives the page no window to keep (null, as a blocked popup).
+  // and gives the page no window to keep (null, as a blocked popup). A window or frame that the
+  // page names is the browser's to find (a new window it makes is held there).
   const ownOpen = window.open;
-  const sameWindow = ['_self', '_top', '_parent'];
   const open = function open(url, target, features) {
     const text = url === undefined ? '' : toText(url);
     const name = target === undefined ? '' : toText(target);
-    if (sameWindow.indexOf(name.toLowerCase()) >= 0) {
+    if (name !== '' && name.toLowerCase() !== '_blank') {
       return Reflect.apply(ownOpen, this, [
         text,
         name,
@@ -39,9 +39,12 @@
       : Reflect.apply(ownDocumentOpen, this, args);
   };
 
-  // The page's own geolocation asks the host's prompt first; refused, it reports code 1.
+  // The page's own geolocation, in every frame, asks the host's prompt first; refused, it
+  // reports code 1. A frame that the permissions policy keeps from it is refused by the
+  // browser without a prompt, as in the Android web view.
   const geolocation = navigator.geolocation;
-  if (!geolocation || window.top !== window) return;
+  const policy = doc.featurePolicy;
+  if (!geolocation || (policy && !policy.allowsFeature('geolocation'))) return;
   const own = {
     getCurrentPosition: geolocation.getCurrentPosition.bind(geolocation),
     watchPosition: geolocation.watchPosition.bind(geolocation),

@@ -1,0 +1,185 @@
+import { isLocalPage } from '../../localPages';
+import type { DevToolsSession } from '../chromium/devToolsConnection';
+import type { HeldRequest, HeldResponse } from '../localFiles/heldRequest';
+
+type Headers = Readonly<Record<string, string>>;
+
+/** Where an allowed address goes: see `GateHooks.ask`. */
+export type Destination =
+  'top' | { readonly frameId: string; readonly session: DevToolsSession } | 'underWay';
+
+export interface GateHooks {
+  /**
+   * Asks the policy about a navigation that the page started. An allowed address is loaded in
+   * the main frame (`top`) or in its frame, or not at all when the browser goes on with the
+   * navigation itself (`underWay`). Tells whether it was allowed.
+   */
+  ask(url: string, destination: Destination): boolean;
+  /** `ask`s for the main frame, unless the policy's last question was about `url`. */
+  askOnce(url: string): void;
+  serveLocal(request: HeldRequest): Promise<void>;
+}
+
+/** Schemes whose navigations the browser loads with a request that the host holds. */
+export const requestedSchemes = ['http:', 'https:', 'file:'];
+
+/** Schemes that the browser shows itself; it hands any other to the desktop, for another app. */
+const browserSchemes = [
+  ...requestedSchemes,
+  'about:',
+  'blob:',
+  'data:',
+  'javascript:',
+  'filesystem:',
+  'chrome:',
+  'chrome-error:',
+  'chrome-untrusted:',
+  'devtools:',
+  'view-source:',
+];
+
+export const schemeOf = (url: string) => /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0].toLowerCase() ?? '';
+
+/** Whether the browser hands `url` to another app (through the desktop) rather than show it. */
+const isOtherAppAddress = (url: string) => !browserSchemes.includes(schemeOf(url));
+
+/** The address without its fragment, written as the browser writes a request's address. */
+function withoutFragment(url: string): string {
+  const bare = url.split('#', 1)[0]!;
+  try {
+    return new URL(bare).href;
+  } catch {
+    return bare;
+  }
+}
+
+/**
+ * Decides on the browser's side, as the Android web view decides for every frame, what the
+ * page's navigations do. The browser holds every request of every frame (`holdRequests`) and
+ * tells each navigation as it starts:
+ * - A main-frame document that the host did not load itself and that walks no history is not
+ *   loaded: the policy decides (a GET, and a form posted away from the local pages, which is
+ *   refused before anything is sent). A navigation that has no request to hold (data:, about:,
+ *   another app's scheme) is asked about as it starts.
+ * - The page's own steps through its history load as they are, unasked (a local page; anything
+ *   else is not loaded), as Android reports no traversal.
+ * - A frame loads its documents itself; one sent to another app's scheme (its `src`, or a
+ *   redirect of its remote page) goes to the policy, and never to the desktop.
+ */
+export class NavigationGate {
+  /** Main-frame addresses (without fragment) that the host itself is loading, not to report. */
+  private readonly hostLoads: string[] = [];
+  /** Extra headers of the host's own loads that have them, by address without fragment. */
+  private readonly loadHeaders = new Map<string, Headers>();
+  /** The main frame's latest navigation as it started, its address with the fragment. */
+  private started = { url: '', loaderId: '', traversal: false };
+  /** The main-frame navigation (its loader) that the host itself started last. */
+  ownLoader = '';
+  /** The main-frame navigation that the policy was asked about as it started. */
+  private askedLoader = '';
+
+  constructor(
+    private readonly mainFrameId: string,
+    private readonly hooks: GateHooks,
+  ) {}
+
+  /** Watches the navigations of the frames of `session` (the tab's, or a frame's) as they start. */
+  watchFrames(session: DevToolsSession): void {
+    session.on('Page.frameStartedNavigating', ({ frameId, url, loaderId, navigationType }) => {
+      const traversal = navigationType.startsWith('history');
+      if (frameId === this.mainFrameId) this.mainFrameStarted(url, loaderId, traversal);
+      // A frame sent to another app: the browser would hand it to the desktop, which opens
+      // nothing; the policy decides instead, as Android asks the app.
+      else if (!traversal && isOtherAppAddress(url)) this.hooks.ask(url, 'underWay');
+    });
+  }
+
+  /** Whether the main frame's latest navigation walks the history. */
+  get traversing(): boolean {
+    return this.started.traversal;
+  }
+
+  /** Whether the policy was asked about the main-frame navigation of `loaderId` as it started. */
+  askedAbout(loaderId: string): boolean {
+    return loaderId === this.askedLoader;
+  }
+
+  /** Whether a main-frame navigation to `url` is one that the host is loading itself. */
+  isOwn(url: string): boolean {
+    return this.hostLoads.includes(withoutFragment(url));
+  }
+
+  /** Runs `navigation`, during which a main-frame request for `url` is the host's own. */
+  async hostLoad(url: string, navigation: () => Promise<unknown>, headers: Headers = {}) {
+    const own = withoutFragment(url);
+    const extra = Object.keys(headers).length > 0;
+    this.hostLoads.push(own);
+    // Headers go with this load's own request only (see `decide`).
+    if (extra) this.loadHeaders.set(own, headers);
+    try {
+      await navigation();
+    } finally {
+      this.hostLoads.splice(this.hostLoads.indexOf(own), 1);
+      if (extra) this.loadHeaders.delete(own);
+    }
+  }
+
+  /** What becomes of a request of the page's that the browser holds. */
+  async decide(request: HeldRequest): Promise<void> {
+    const { url, method } = request;
+    const document = request.resourceType === 'document';
+    const mainFrameDocument = document && request.frameId === this.mainFrameId;
+    const own = mainFrameDocument && this.isOwn(url);
+    if (mainFrameDocument && !own) {
+      const { started } = this;
+      const known = withoutFragment(started.url) === url;
+      if (known && started.traversal)
+        return isLocalPage(url) ? this.hooks.serveLocal(request) : request.fail('Aborted');
+      if (method === 'GET' || !isLocalPage(url)) {
+        // A navigation that escaped the page's navigation event, or a form posted away from
+        // the local pages: nothing is sent, and the policy decides.
+        await request.fail('Aborted');
+        const address = known ? started.url : url + request.fragment;
+        if (method === 'GET') this.hooks.ask(address, 'top');
+        else this.hooks.askOnce(address);
+        return;
+      }
+    }
+    if (url.startsWith('file:')) return this.hooks.serveLocal(request);
+    return request.continue({
+      extraHeaders: own ? this.loadHeaders.get(url) : undefined,
+      onResponse: document ? (response) => this.answered(response, url) : undefined,
+    });
+  }
+
+  private mainFrameStarted(url: string, loaderId: string, traversal: boolean): void {
+    this.started = { url, loaderId, traversal };
+    if (this.isOwn(url)) {
+      this.ownLoader = loaderId;
+      return;
+    }
+    if (traversal || requestedSchemes.includes(schemeOf(url))) return;
+    // No request to hold: asked at once. A document that comes all the same is left (unless
+    // allowed: it is then as good as the host's own).
+    this.askedLoader = loaderId;
+    if (this.hooks.ask(url, 'underWay')) this.ownLoader = loaderId;
+  }
+
+  /** A remote document's answer: a redirect to another app's address goes to the policy. */
+  private async answered(response: HeldResponse, url: string): Promise<void> {
+    const { status, location } = response;
+    const redirect = status !== undefined && status >= 300 && status < 400 && location;
+    const target = redirect ? resolved(location, url) : undefined;
+    if (target === undefined || !isOtherAppAddress(target)) return response.continue();
+    await response.fail();
+    this.hooks.ask(target, 'underWay');
+  }
+}
+
+function resolved(location: string, base: string): string | undefined {
+  try {
+    return new URL(location, base).href;
+  } catch {
+    return undefined;
+  }
+}
