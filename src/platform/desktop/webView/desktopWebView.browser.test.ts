@@ -720,27 +720,8 @@ describe("the page's own geolocation", () => {
     ['a local frame', (page: Page) => page.frame({ url: /frame\.html$/ })!],
     ['a remote frame', (page: Page) => page.frame({ url: /^http:/ })!],
   ])('grants %s its position once the prompt allows', async (_, frameOf) => {
-    const { page, events, tab } = await locating();
+    const { page } = await locating();
     const frame = frameOf(page);
-    page.on('console', (m) => console.log('CONSOLE', m.text()));
-    console.log(
-      'TARGETS',
-      JSON.stringify(
-        (await tab.browser.connection.browser.send('Target.getTargets')).targetInfos.map((t) => [
-          t.type,
-          t.url.slice(0, 40),
-        ]),
-      ),
-    );
-    console.log(
-      'WRAPPED',
-      await frame.evaluate('navigator.geolocation.getCurrentPosition.toString().slice(0, 60)'),
-      frame.url(),
-    );
-    setTimeout(
-      () => console.log('EV', JSON.stringify(events.filter((e) => e.event !== 'script'))),
-      300,
-    );
     await frame.waitForFunction('window.locate !== undefined');
     expect(await frame.evaluate('window.locate()')).toEqual({ latitude: position.latitude });
   });
