@@ -172,7 +172,7 @@ describe('what the page says', () => {
     await until(() => output.current !== undefined);
     await webView.reload();
     await until(() => output.current === undefined);
-    await page.waitForLoadState('load');
+    await until(() => events.filter((event) => event.event === 'pageFinished').length === 2);
     const asked = page.evaluate('confirm("After?")');
     await until(() => output.current !== undefined);
     expect(output.current).toMatchObject({ type: 'confirm', message: 'After?' });

@@ -505,22 +505,29 @@ describe('the desktop web view as a twin of the Android one', () => {
   });
 
   // Android loads a posted form without asking; a remote page reached that way gets nothing of
-  // the app's, and the web view goes back to the local page while the policy is asked once.
+  // the app's, and the web view goes back to the local page while the policy is asked once. A
+  // remote address is refused before anything is sent; a data: address, which has no request,
+  // shows for a moment (asked about as it starts).
   it.each([
-    ['a form posted to a remote site', () => `${site()}/posted`, '#send'],
-    ['a form posted to a data: address', () => dataPage, '#send'],
-    ['one click that follows and posts to one address', () => `${site()}/both`, '#both'],
-  ])('keeps the local page after %s, asking the policy once', async (_, address, button) => {
+    ['a form posted to a remote site', () => `${site()}/posted`, '#send', false],
+    ['a form posted to a data: address', () => dataPage, '#send', true],
+    ['one click that follows and posts to one address', () => `${site()}/both`, '#both', false],
+  ])('keeps the local page after %s, asking the policy once', async (_, address, button, shows) => {
     const to = address();
     const path = `post-away.html?to=${encodeURIComponent(to)}`;
     const t = await twin(path);
+    const shown: string[] = [];
+    t.page.on('framenavigated', (frame) => {
+      if (frame === t.page.mainFrame()) shown.push(frame.url());
+    });
     await run(t.page, click(button));
     const local = localUri(path).toString();
-    await until(() => t.requested.length > 0 && t.page.url() === local);
+    await until(() => t.requested.length > 0 && (!shows || shown.at(-1) === local));
     await t.page.waitForLoadState('load');
     await t.settled();
     expect(t.requested).toEqual([to]);
     expect(t.page.url()).toBe(local);
+    expect(shown.filter((url) => url !== local)).toEqual(shows ? [to] : []);
     expect(t.finished.filter((url) => url !== local)).toEqual([]);
     expect(t.consoleLines.filter((line) => line.startsWith('remote page'))).toEqual([]);
   });

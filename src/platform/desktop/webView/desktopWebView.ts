@@ -22,6 +22,7 @@ import { hostBinding, hostWorld, hostWorldScript, pageWorldScript } from './host
 import { jsonValue } from './jsonValue';
 import { maxFailureText, PageScripts, type ScriptOutcome } from './pageScripts';
 import { NavigationGate, type Destination } from './navigationGate';
+import { HostNavigations } from './hostNavigations';
 import { holdNewWindows } from './newWindows';
 import { RequestQueue } from './requestQueue';
 import { TopDocument } from './topDocument';
@@ -129,6 +130,7 @@ class DesktopWebViewController implements WebViewController {
   private readonly prompt: GeolocationPrompt;
   private readonly documents: TopDocument;
   private readonly gate: NavigationGate;
+  private readonly navigations: HostNavigations;
   /**
    * Settles when the page has what every document needs (the host's bindings and scripts, the
    * channels): a request waits for it, so no document comes before them, while a load need not.
@@ -165,6 +167,7 @@ class DesktopWebViewController implements WebViewController {
       askOnce: (url) => this.askOnce(url),
       serveLocal: (request) => serveLocal(request, options.webRoot, options.onEvent),
     });
+    this.navigations = new HostNavigations(tab.session, tab.targetId, this.gate);
     holdNewWindows(tab, (url) => this.navigationRequest(url, 'top'));
     // What the browser said of this page at a length that the host does not read.
     const stopDropped = tab.browser.connection.onDropped(({ method, sessionId, bytes }) => {
@@ -229,9 +232,7 @@ class DesktopWebViewController implements WebViewController {
 
   reload(): Promise<void> {
     return this.enqueue(() =>
-      this.gate.hostLoad(this.documents.url, () =>
-        this.committed(() => this.session.send('Page.reload')),
-      ),
+      this.navigations.run(this.documents.url, () => this.session.send('Page.reload')),
     );
   }
 
@@ -239,10 +240,8 @@ class DesktopWebViewController implements WebViewController {
   private async back(): Promise<boolean> {
     const previous = await previousEntry(this.tab);
     if (!previous) return false;
-    await this.gate.hostLoad(previous.url, () =>
-      this.committed(() =>
-        this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id }),
-      ),
+    await this.navigations.run(previous.url, () =>
+      this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id }),
     );
     return true;
   }
@@ -261,26 +260,15 @@ class DesktopWebViewController implements WebViewController {
     session.on('Page.frameRequestedNavigation', ({ disposition }) => {
       if (disposition === 'newTab' || disposition === 'newWindow') tab.expectWindow();
     });
-    session.on('Page.frameStartedNavigating', ({ frameId, url }) => {
-      if (frameId === tab.targetId && this.commit && this.gate.isOwn(url))
-        this.commit.started = true;
-    });
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId) return;
       const url = frame.url + (frame.urlFragment ?? '');
       documents.showing(url, true);
-      const own = frame.loaderId === this.gate.ownLoader;
-      if (own) this.commit?.done();
+      const own = this.navigations.shown(frame.loaderId);
       if (!isLocalPage(url) && !own) this.leave(url, frame.loaderId);
     });
     session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
-      if (frameId !== tab.targetId) return;
-      documents.showing(url, false);
-      if (this.commit?.started) this.commit.done();
-    });
-    // The host's own navigation has ended without a document (refused, or replaced).
-    session.on('Page.frameStoppedLoading', ({ frameId }) => {
-      if (frameId === tab.targetId && this.commit?.started) this.commit.done();
+      if (frameId === tab.targetId) documents.showing(url, false);
     });
     session.on('Page.loadEventFired', () => {
       const { url } = documents;
@@ -337,32 +325,6 @@ class DesktopWebViewController implements WebViewController {
       }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: pageWorldScript }),
     ]);
-  }
-
-  /** The wait of `committed`, if one is under way: whether its navigation has started yet. */
-  private commit: { started: boolean; done: () => void } | undefined;
-
-  /**
-   * Runs a navigation of the main frame, which the browser answers before the frame shows the
-   * new document, and waits until it shows it (or the frame has stopped loading), unless the
-   * navigation failed or became a download.
-   */
-  private async committed(
-    navigation: () => Promise<{ errorText?: string; isDownload?: boolean } | undefined | void>,
-  ): Promise<void> {
-    let timer: NodeJS.Timeout | undefined;
-    const shown = new Promise<void>((resolve) => {
-      this.commit = { started: false, done: resolve };
-      // Never more than this, whatever the browser leaves unsaid.
-      timer = setTimeout(resolve, 5000);
-    });
-    try {
-      const answer = await navigation();
-      if (!answer?.errorText && !answer?.isDownload) await shown;
-    } finally {
-      clearTimeout(timer);
-      this.commit = undefined;
-    }
   }
 
   /**
@@ -467,11 +429,7 @@ class DesktopWebViewController implements WebViewController {
   /** Loads `url` in the main frame; done once the browser has its answer (before it shows). */
   private async load(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
     try {
-      await this.gate.hostLoad(
-        url,
-        () => this.committed(() => this.session.send('Page.navigate', { url })),
-        headers,
-      );
+      await this.navigations.run(url, () => this.session.send('Page.navigate', { url }), headers);
     } catch {
       // As a web view's load, a load that another navigation ends fails nobody.
     }
