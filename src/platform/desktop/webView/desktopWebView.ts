@@ -44,7 +44,7 @@ export interface DesktopWebViewOptions {
  * one, over the DevTools protocol: every request of every frame and window is held
  * (`NavigationGate`), new windows load nothing (`holdNewWindows`), downloads are refused, and
  * nothing goes to the desktop's own handlers. Page-side listeners remain only where the
- * protocol has none (the top document's navigation event, clicks with a modifier), in a world
+ * protocol has none (the documents' own navigation events, clicks with a modifier), in a world
  * of the host's own that the page can neither see nor call. The channels exist in the top local
  * document only; scripts run in the page's world without going through its globals, and bring
  * back nothing of the page's but a failure's text.
