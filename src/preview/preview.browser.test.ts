@@ -224,12 +224,16 @@ describe('npm start', () => {
     expect(of(run, 'tapped').map((event) => event.selector)).toEqual(['#link-https', '#share']);
   });
 
-  it('answers a dialog as typed, while the page waits for it', async () => {
+  it.each([
+    ['as typed, while the page waits for it', 'cancel'],
+    ['with the back button, which closes nothing then', 'back'],
+  ])('answers a dialog %s', async (_, line) => {
+    const picture = `answer-${line}.png`;
     const run = await preview(['--web', fixtureRoot('dialog')], {
       lines: ['tap #ask'],
       react: (event) => {
-        if (event.event === 'dialog') return ['cancel'];
-        if (event.event === 'dialogAnswered') return ['screenshot answer.png'];
+        if (event.event === 'dialog') return [line];
+        if (event.event === 'dialogAnswered') return [`screenshot ${picture}`];
         return event.event === 'screenshot' ? 'done' : undefined;
       },
       cwd: folder,
@@ -240,24 +244,8 @@ describe('npm start', () => {
     expect(of(run, 'dialogAnswered')).toEqual([
       expect.objectContaining({ type: 'confirm', accept: false }),
     ]);
-    expect(readFileSync(join(folder, 'answer.png')).subarray(1, 4).toString()).toBe('PNG');
-  });
-
-  it('dismisses a dialog with the back button, which closes nothing then', async () => {
-    const run = await preview(['--web', fixtureRoot('dialog')], {
-      lines: ['tap #ask'],
-      react: (event) => {
-        if (event.event === 'dialog') return ['back'];
-        if (event.event === 'dialogAnswered') return ['screenshot back.png'];
-        return event.event === 'screenshot' ? 'done' : undefined;
-      },
-      cwd: folder,
-    });
-    expect(of(run, 'dialogAnswered')).toEqual([
-      expect.objectContaining({ type: 'confirm', accept: false }),
-    ]);
+    expect(readFileSync(join(folder, picture)).subarray(1, 4).toString()).toBe('PNG');
     expect(of(run, 'closeApp')).toEqual([]);
-    expect(of(run, 'screenshot')).toHaveLength(1);
     expect(run.status).toBe(0);
   });
 

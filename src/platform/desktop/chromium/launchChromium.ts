@@ -18,8 +18,6 @@ import { webViewSize } from './phoneSize';
  *   page sees;
  * - `--disable-gpu`: these machines have none; `--disable-quic`: remote sites over TCP only,
  *   which every network here passes;
- * - `--disable-site-isolation-trials`: no isolation of sites beyond the browser's own (a
- *   frame of another site still runs in a process of its own);
  * - `AllowContentInitiatedDataUrlNavigations`: a page may send its top document to a data:
  *   address, as in the Android web view (the web view then decides, as there);
  * - `--disable-back-forward-cache`: as the Android web view, which keeps no pages, a page that
@@ -28,8 +26,8 @@ import { webViewSize } from './phoneSize';
  *   view lets them (`javaScriptCanOpenWindowsAutomatically`); each is held before it loads;
  * - `--no-sandbox`: containers here have no user namespaces for it;
  * - `--hide-scrollbars`: a phone's scrollbars take no room; `--mute-audio`: no sound here.
- * Navigation rates stay throttled (no `--disable-ipc-flooding-protection`), as in a stock browser
- * and on the phone.
+ * As in a stock browser, navigation rates stay throttled (no `--disable-ipc-flooding-protection`)
+ * and frames of other sites run in processes of their own (the web view attaches to each).
  */
 export const chromiumFlags: readonly string[] = [
   '--headless',
@@ -41,7 +39,6 @@ export const chromiumFlags: readonly string[] = [
   '--disable-sync',
   '--disable-gpu',
   '--disable-quic',
-  '--disable-site-isolation-trials',
   '--enable-features=AllowContentInitiatedDataUrlNavigations',
   '--disable-back-forward-cache',
   '--disable-popup-blocking',

@@ -24,7 +24,9 @@ const senderSite = remoteSite(readFileSync(join(fixtureRoot('twin'), 'sender.htm
 /** A site that the page's windows and frames are aimed at, to tell what reached it. */
 const windowSite = remoteSite(remotePage);
 /** A remote page that uses its own geolocation (`window.locate()`). */
-const locatingSite = remoteSite(readFileSync(join(fixtureRoot('geolocation'), 'frame.html')));
+const locatingSite = remoteSite(
+  `<script>${readFileSync(join(fixtureRoot('geolocation'), 'locate.js'), 'utf8')}</script>`,
+);
 const dataPage = `data:text/html;base64,${remotePage.toString('base64')}`;
 
 async function controllerOnHostilePage() {
@@ -675,7 +677,7 @@ describe('the desktop web view deciding where the Android web view decides', () 
     expect(t.page.url()).toBe(localUri('downloads.html').toString());
   });
 
-  const windows = () => `index.html?site=${encodeURIComponent(windowSite())}`;
+  const windows = () => `windows.html?site=${encodeURIComponent(windowSite())}`;
 
   it.each([
     ['an SVG link', 'window.clickSvg()', '/svg'],
@@ -683,7 +685,7 @@ describe('the desktop web view deciding where the Android web view decides', () 
     ['form.submit()', "document.getElementById('submitted').submit()", '/submitted?q=flat+white'],
   ])('reports a new window that %s opens, which requests nothing', async (_, script, path) => {
     windowSite.requests.length = 0;
-    const t = await twin(windows(), 'windows');
+    const t = await twin(windows());
     await run(t.page, script);
     await until(() => t.requested.length > 0);
     await t.settled();
@@ -700,7 +702,7 @@ describe('the desktop web view deciding where the Android web view decides', () 
   ])(
     'does nothing for %s aimed at a new window whose click the page cancels',
     async (_, selector) => {
-      const t = await twin(windows(), 'windows');
+      const t = await twin(windows());
       await run(t.page, click(selector));
       await t.settled();
       expect(t.requested).toEqual([]);
@@ -711,10 +713,10 @@ describe('the desktop web view deciding where the Android web view decides', () 
 
   it.each([
     ['a remote link', '#named-remote', () => `${windowSite()}/named`],
-    ['a local link', '#named-local', () => 'file:///android_asset/web/page3.html'],
-    ['a form', '#named-send', () => 'file:///android_asset/web/page3.html?q=flat+white'],
+    ['a local link', '#named-local', () => 'file:///android_asset/web/base.html'],
+    ['a form', '#named-send', () => 'file:///android_asset/web/base.html?q=flat+white'],
   ])('loads %s aimed at a frame by its name in that frame', async (_, selector, shown) => {
-    const t = await twin(windows(), 'windows');
+    const t = await twin(windows());
     const frame = t.page.frame({ name: 'inner' })!;
     await run(t.page, click(selector));
     await until(() => frame.url() === shown());

@@ -44,7 +44,7 @@ export interface DesktopWebViewOptions {
  * one, over the DevTools protocol: every request of every frame and window is held
  * (`NavigationGate`), new windows load nothing (`holdNewWindows`), downloads are refused, and
  * nothing goes to the desktop's own handlers. Page-side listeners remain only where the
- * protocol has none (the top document's navigation event, clicks with a modifier), in a world
+ * protocol has none (the documents' own navigation events, clicks with a modifier), in a world
  * of the host's own that the page can neither see nor call. The channels exist in the top local
  * document only; scripts run in the page's world without going through its globals, and bring
  * back nothing of the page's but a failure's text.
@@ -73,8 +73,13 @@ export interface DesktopWebViewOptions {
  * - A document that comes without a request (a data: address that a frame sends the top
  *   document to, a posted form's data: address) is asked about as it starts but shows for a
  *   moment (no channels, no scripts of the host's) before the web view leaves it; Android asks
- *   before. A frame's first address (its `src`) with a scheme that Chromium shows itself
- *   (data:, blob:) is not reported.
+ *   before.
+ * - A frame's navigation that another document starts (its `src`, a link or form of the top
+ *   document that names it) is reported only when it leads to another app's scheme: to a local
+ *   page, data: or blob: it loads in its frame unreported, where Android reports it too.
+ * - Frames of other sites run in a process of their own (Chromium isolates sites, Android's
+ *   web view does not): each is attached as a target of its own before it starts and gets all
+ *   that the page's other frames get.
  * - A click with a modifier key or another button does nothing (Android has neither).
  * - Downloads are all refused; Android's download listener refuses file: and blob: addresses
  *   only, and hands others (a frame's remote download) to the download manager.
