@@ -48,13 +48,15 @@ const failureText = (error: string) => `let text;
  * It calls nothing of the page's.
  */
 function groupText(scripts: readonly string[]): string {
-  const steps = scripts.map((script, index) => `at = ${index};\n${script}`);
-  return `{ let at = 0; try {
+  // A name that no script of the page's is likely to use.
+  const counter = '__velmoraScriptAt';
+  const steps = scripts.map((script, index) => `${counter} = ${index};\n${script}`);
+  return `{ let ${counter} = 0; try {
 ${steps.join('\n')}
 ;void 0;
 } catch (error) {
   ${failureText('error')}
-  [at, text];
+  [${counter}, text];
 } }`;
 }
 
