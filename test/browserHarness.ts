@@ -80,10 +80,10 @@ export async function newTab(
   return { window: { browser: shared.browser, tab }, page: await playwrightPage(shared, tab) };
 }
 
-/** Resolves once `condition` holds, checked every 10 ms; fails after 5 s. */
-export async function until(condition: () => boolean): Promise<void> {
+/** Resolves once `condition` holds, checked every 10 ms; fails after `timeoutMs`. */
+export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
   for (let waited = 0; !condition(); waited += 10) {
-    if (waited > 5000) throw new Error('Timed out waiting');
+    if (waited > timeoutMs) throw new Error('Timed out waiting');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }

@@ -453,12 +453,14 @@ describe('the desktop web view as a twin of the Android one', () => {
       const t = await twin();
       const frame = t.page.frames().find((candidate) => candidate.url().endsWith('frame.html'))!;
       await frame.evaluate(click(selector));
-      await until(() => shown.test(frame.url())); // a frame that goes remote takes its time
+      // A frame that goes remote takes its time: without a network, as long as the name lookup.
+      await until(() => shown.test(frame.url()), 15_000);
       await t.settled();
       expect(t.requested).toEqual(requested);
       expect(frame.url()).toMatch(shown);
       expect(t.page.url()).toBe('file:///android_asset/web/index.html');
     },
+    20_000,
   );
 
   it('gives the channels to the top document only', async () => {
