@@ -226,6 +226,9 @@ describe('the app on the desktop platform', () => {
       expect(launches(app)).toEqual([
         { target: 'externalApp', url: 'https://example.com/refreshed' },
       ]);
+      // Playwright, a second client, may hear of the page's load after the app does.
+      await app.page.waitForURL('file:///android_asset/web/refresh.html');
+      await new Promise((resolve) => setTimeout(resolve, 100));
       expect(app.page.url()).toBe('file:///android_asset/web/refresh.html');
     });
 
