@@ -13,15 +13,21 @@ class Waiting {
   }
 }
 
+/** Settled: what waits on it runs once the work queued before it has run. */
+const settled = Promise.resolve();
+
 /**
  * Deadlines that all lie the same time after they are set, kept in the order set (which is the
  * order due) under one timer: setting and clearing one costs an entry in a list, not a timer.
+ * The timer is set once the work already queued has run, so that a deadline cleared by that
+ * work (an answer that was there already) costs no timer at all.
  */
 export class DeadlineQueue {
   private readonly waiting: Waiting[] = [];
   private first = 0;
   private live = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private arming = false;
 
   constructor(private readonly afterMs: number) {}
 
@@ -30,9 +36,17 @@ export class DeadlineQueue {
     const entry = new Waiting(this, Date.now() + this.afterMs, expire);
     this.waiting.push(entry);
     this.live += 1;
-    if (this.timer === undefined) this.arm();
+    if (this.timer === undefined && !this.arming) {
+      this.arming = true;
+      void settled.then(this.armSoon);
+    }
     return entry;
   }
+
+  private readonly armSoon = (): void => {
+    this.arming = false;
+    if (this.timer === undefined) this.arm();
+  };
 
   /** @internal One of the deadlines has been cleared. */
   cleared(): void {

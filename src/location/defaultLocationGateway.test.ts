@@ -116,6 +116,15 @@ describe('the gateway over a location service', () => {
       expect(service.withdrawals).toBe(3);
     });
 
+    it('sets no timer for a fix that is there at once', async () => {
+      const service = new FakeLocationService();
+      service.freshFix = () => Promise.resolve(samplePosition);
+      const timers = jest.spyOn(globalThis, 'setTimeout');
+      await expect(locationGatewayOver(service).currentPosition()).resolves.toBe(samplePosition);
+      expect(timers).not.toHaveBeenCalled();
+      timers.mockRestore();
+    });
+
     it('leaves a fix that arrives in time alone', async () => {
       const service = new FakeLocationService();
       const pending = deferred<typeof samplePosition>();

@@ -29,10 +29,6 @@ export function freshFixWithin(
 ): Promise<DevicePosition> {
   return new Promise((resolve, reject) => {
     const request = service.requestFreshFix({ accuracy, distanceFilterMetres });
-    const deadline = deadlinesOf(timeLimitMs).set(() => {
-      request.withdraw();
-      reject(new PositionTimeoutError(timeLimitMs));
-    });
     request.fix.then(
       (fix) => {
         deadline.clear();
@@ -43,5 +39,10 @@ export function freshFixWithin(
         reject(error);
       },
     );
+    // Set after the fix is waited for: a fix that is there already clears it before its timer.
+    const deadline = deadlinesOf(timeLimitMs).set(() => {
+      request.withdraw();
+      reject(new PositionTimeoutError(timeLimitMs));
+    });
   });
 }
