@@ -3,14 +3,19 @@
 // into dist/ in one file, again whenever a source file is newer than it, so that starting it
 // costs neither a TypeScript runner nor the loading of many modules.
 const { readdirSync, statSync } = require('node:fs');
-const { dirname, join } = require('node:path');
+const { basename, dirname, join } = require('node:path');
 
 const root = join(__dirname, '..');
+/**
+ * Each tool's bundles: the first is what runs; it loads the others when it needs them. The
+ * preview's first starts the browser, which boots while the rest of the preview loads.
+ */
 const tools = {
-  preview: 'src/preview/preview.ts',
-  checkWeb: 'src/checkWeb/checkWeb.ts',
+  preview: ['src/preview/preview.ts', 'src/preview/runPreview.ts'],
+  checkWeb: ['src/checkWeb/checkWeb.ts'],
 };
-const output = (name) => join(root, 'dist', `${name}.js`);
+const bundleName = (entry) => basename(entry, '.ts');
+const output = (entry) => join(root, 'dist', `${bundleName(entry)}.js`);
 
 /** The newest modification time of the files below `folder`. */
 function newest(folder) {
@@ -23,9 +28,10 @@ function newest(folder) {
   return latest;
 }
 
+/** When the tool's bundles were last built (0 when one is missing). */
 function builtTime(name) {
   try {
-    return statSync(output(name)).mtimeMs;
+    return Math.min(...tools[name].map((entry) => statSync(output(entry)).mtimeMs));
   } catch {
     return 0;
   }
@@ -46,16 +52,33 @@ const ownFolders = {
   },
 };
 
+/** The tool's other bundles are loaded as they are, from beside the one that imports them. */
+const besideThis = (others) => ({
+  name: 'beside-this',
+  setup(build) {
+    for (const other of others) {
+      const name = bundleName(other);
+      build.onResolve({ filter: new RegExp(`^\\./${name}$`) }, () => ({
+        path: `./${name}.js`,
+        external: true,
+      }));
+    }
+  },
+});
+
 /** Compiles the tools; each file is replaced whole, so that a tool starting meanwhile runs. */
 async function build(names) {
   const esbuild = require('esbuild');
   const { mkdirSync, renameSync, writeFileSync } = require('node:fs');
   mkdirSync(join(root, 'dist'), { recursive: true });
+  const entries = names.flatMap((name) =>
+    tools[name].map((entry) => ({ entry, others: tools[name].filter((other) => other !== entry) })),
+  );
   await Promise.all(
-    names.map(async (name) => {
+    entries.map(async ({ entry, others }) => {
       const { outputFiles } = await esbuild.build({
-        entryPoints: [join(root, tools[name])],
-        outfile: output(name),
+        entryPoints: [join(root, entry)],
+        outfile: output(entry),
         write: false,
         bundle: true,
         platform: 'node',
@@ -63,12 +86,12 @@ async function build(names) {
         format: 'cjs',
         // Loaded only for the phone window, where it earns its cost.
         external: ['playwright-core'],
-        plugins: [ownFolders],
+        plugins: [ownFolders, besideThis(others)],
         logLevel: 'warning',
       });
-      const written = `${output(name)}.${process.pid}`;
+      const written = `${output(entry)}.${process.pid}`;
       writeFileSync(written, outputFiles[0].contents);
-      renameSync(written, output(name));
+      renameSync(written, output(entry));
     }),
   );
 }
@@ -81,8 +104,9 @@ async function main() {
     process.exit(2);
   }
   if (newest(join(root, 'src')) > builtTime(name)) await build([name]);
-  process.argv = [process.argv[0], output(name), ...args];
-  require(output(name));
+  const [first] = tools[name];
+  process.argv = [process.argv[0], output(first), ...args];
+  require(output(first));
 }
 
 main().catch((error) => {

@@ -18,9 +18,11 @@ const launching = help
   : launchChromium({ debuggingPort: process.argv.includes('--devtools') });
 launching?.catch(() => {}); // reported where the preview awaits it
 
-import('./runPreview')
-  .then(({ runPreview }) => runPreview(launching))
-  .catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
+// The rest of the preview is a bundle of its own (see scripts/runTool.js), loaded once the
+// browser is on its way: a require, which costs less than an import().
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { runPreview } = require('./runPreview') as typeof import('./runPreview');
+runPreview(launching).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
