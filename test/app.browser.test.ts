@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { tap as touch } from '../src/preview/webViewDriver';
 import type { Scenario } from '../src/platform/desktop/scenario';
+import { pageLoadErrorColors } from '../src/app/pageLoadErrorColors';
 import {
   fixtureRoot,
   localUri,
@@ -30,6 +31,12 @@ const tap = (page: Page, selector: string) =>
 
 /** A finger on the element: real input, as a user gives it. */
 const fingerTap = (app: RunningApp, selector: string) => touch(app.tab, selector);
+
+/** A CSS colour as the browser writes it computed ("rgb(246, 248, 245)"). */
+const cssColorOf = (color: string) =>
+  color.startsWith('#')
+    ? `rgb(${[1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16)).join(', ')})`
+    : color.replace(/^rgba\((\d+), (\d+), (\d+), 1\)$/, 'rgb($1, $2, $3)');
 
 const launches = (app: RunningApp) => app.of('launch').map(({ target, url }) => ({ target, url }));
 
@@ -125,6 +132,42 @@ describe('the app on the desktop platform', () => {
     await app.state._handleBackNavigation(false);
     expect(app.closed()).toBe(true);
     expect(app.of('navigation')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a missing page', '#missing', 'gone.html#part', -14, 'net::ERR_FILE_NOT_FOUND'],
+    [
+      'a page outside the web folder',
+      '#outside',
+      'file:///gone.html',
+      -1,
+      'net::ERR_ACCESS_DENIED',
+    ],
+  ])('covers %s as the phone does, until back', async (_, link, address, code, description) => {
+    const app = await startApp({}, fixtureRoot('missing'));
+    const url = address.startsWith('file:') ? address : localUri(address).toString();
+    await tap(app.page, link);
+    await app.page.waitForURL(url);
+    const cover = app.page.locator('body');
+    await expect(cover.textContent()).resolves.toMatch(
+      /^\s*This page could not be loaded.\s*Press back to return.\s*$/,
+    );
+    const colours = await app.page
+      .evaluate(`[document.body, document.querySelector('h1'), document.querySelector('p')]
+      .map((element) => getComputedStyle(element))
+      .map((style, i) => (i ? style.color : style.backgroundColor))`);
+    expect(colours).toEqual([
+      cssColorOf(pageLoadErrorColors.background),
+      cssColorOf(pageLoadErrorColors.title),
+      cssColorOf(pageLoadErrorColors.hint),
+    ]);
+    // Reported once, for the top document only: the frame's missing page is not covered.
+    expect(app.of('pageLoadError')).toEqual([{ event: 'pageLoadError', url, code, description }]);
+    expect(await app.page.frames()[0]!.evaluate('document.scripts.length')).toBe(0);
+
+    await app.state._handleBackNavigation(false);
+    await app.page.waitForURL('**/index.html');
+    await expect(app.page.locator('#missing').count()).resolves.toBe(1);
   });
 
   it('steps back through quick back presses without ever showing the blank first entry', async () => {

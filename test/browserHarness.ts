@@ -6,6 +6,7 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { _BundledWebAppState as State } from '../src/app/bundledWebAppState';
 import { pageGlobals } from '../src/bridge/wireNames';
+import { pageLoadErrorColors } from '../src/app/pageLoadErrorColors';
 import type { DesktopEvent } from '../src/platform/desktop/desktopEvents';
 import type { installDesktopPlugins as Install } from '../src/platform/desktop/installDesktopPlugins';
 import { defaultScenario, type Scenario } from '../src/platform/desktop/scenario';
@@ -227,6 +228,7 @@ export async function startDesktopApp(
     webRoot,
     scenario: { ...defaultScenario, ...scenario },
     openLinks: false,
+    errorColors: pageLoadErrorColors,
     onEvent: (event) => {
       if (recordEvents) events.push(event);
     },

@@ -236,7 +236,8 @@ export class ChromiumBrowser {
       }),
       // A headless page is never focused otherwise, unlike the phone's only window.
       session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
-      phone && session.send('Emulation.setUserAgentOverride', webViewUserAgent(this.chromiumVersion)),
+      phone &&
+        session.send('Emulation.setUserAgentOverride', webViewUserAgent(this.chromiumVersion)),
     ]);
     return tab;
   }

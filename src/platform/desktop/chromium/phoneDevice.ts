@@ -24,7 +24,9 @@ export function chromiumVersionOf(product: string): string {
  * itself: its user agent, with `wv` and `Version/4.0`, and the client hints of a mobile
  * Android browser whose brand is the web view.
  */
-export function webViewUserAgent(chromiumVersion: string): Protocol.Emulation.SetUserAgentOverrideRequest {
+export function webViewUserAgent(
+  chromiumVersion: string,
+): Protocol.Emulation.SetUserAgentOverrideRequest {
   const { model, androidVersion, build } = phoneDevice;
   const major = chromiumVersion.split('.')[0] ?? '0';
   const brands = (version: (major: string) => string) => [
@@ -40,7 +42,9 @@ export function webViewUserAgent(chromiumVersion: string): Protocol.Emulation.Se
     platform: 'Linux aarch64',
     userAgentMetadata: {
       brands: brands((version) => version),
-      fullVersionList: brands((version) => (version === major ? chromiumVersion : `${version}.0.0.0`)),
+      fullVersionList: brands((version) =>
+        version === major ? chromiumVersion : `${version}.0.0.0`,
+      ),
       platform: 'Android',
       platformVersion: `${androidVersion}.0.0`,
       architecture: '',

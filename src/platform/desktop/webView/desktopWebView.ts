@@ -1,6 +1,7 @@
 import { askPolicy } from '../../askPolicy';
 import { isLocalPage } from '../../localPages';
 import { requireScheme, type Uri } from '../../uri';
+import type { PageLoadErrorColors } from '../../pageLoadError';
 import type {
   GeolocationPromptAnswer,
   NavigationHooks,
@@ -28,6 +29,7 @@ import { RequestQueue } from './requestQueue';
 import { TopDocument } from './topDocument';
 import { attachFrameTargets } from './frameTargets';
 import { FrameWorlds } from './frameWorlds';
+import { coverFailedPage, pageLoadCover, type LoadFailure } from './pageLoadCover';
 
 export interface DesktopWebViewOptions {
   /** The folder served as file:///android_asset/web/. */
@@ -35,6 +37,8 @@ export interface DesktopWebViewOptions {
   /** Where the page's own geolocation finds the device, once a prompt has allowed it. */
   readonly ownPosition?: () => Promise<{ latitude: number; longitude: number; accuracy: number }>;
   readonly onEvent?: DesktopEventSink;
+  /** Of the view over a top document that could not be loaded; the browser's own without. */
+  readonly errorColors?: PageLoadErrorColors;
 }
 
 /**
@@ -145,12 +149,15 @@ class DesktopWebViewController implements WebViewController {
   /** The address that the policy was asked about last. */
   private lastAsked: string | undefined;
   private readonly session: DevToolsSession;
+  /** What shows in place of a top document that could not be loaded. */
+  private readonly cover: Buffer;
 
   constructor(
     private readonly tab: BrowserTab,
     private readonly options: DesktopWebViewOptions,
   ) {
     this.session = tab.session;
+    this.cover = pageLoadCover(options.errorColors);
     // The handlers of many texts at once make many replies at once.
     this.scripts = new PageScripts(
       (expression) => this.evaluate(expression),
@@ -170,7 +177,13 @@ class DesktopWebViewController implements WebViewController {
     this.gate = new NavigationGate(tab.targetId, {
       ask: (url, destination) => this.navigationRequest(url, destination),
       askOnce: (url) => this.askOnce(url),
-      serveLocal: (request) => serveLocal(request, options.webRoot, options.onEvent),
+      serveLocal: (request) => {
+        const top = request.resourceType === 'document' && request.frameId === tab.targetId;
+        const cover = top
+          ? (failure: LoadFailure) => coverFailedPage(request, failure, this.cover, options.onEvent)
+          : undefined;
+        return serveLocal(request, options.webRoot, options.onEvent, cover);
+      },
     });
     this.navigations = new HostNavigations(tab.session, tab.targetId, this.gate);
     holdNewWindows(tab, (url) => this.navigationRequest(url, 'top'));
