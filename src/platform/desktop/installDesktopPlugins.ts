@@ -50,7 +50,7 @@ export function installDesktopPlugins(options: DesktopPluginOptions): DesktopPlu
     webRoot,
     onEvent,
     errorColors,
-    ownPosition: () => locationService.ownPosition(),
+    device: live,
   });
   installPlugin('webView', webView);
   installPlugin('toolkit', new DesktopToolkit(window.tab, onEvent, close, onSystemBarStyle));

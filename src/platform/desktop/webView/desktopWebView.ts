@@ -18,6 +18,7 @@ import { serveLocal } from '../localFiles/serveLocal';
 import { channelBinding } from './bindingChannelScript';
 import { DesktopChannels } from './channels';
 import { GeolocationPrompt } from './geolocationPrompt';
+import { OwnGeolocation, type DeviceLocation } from './ownGeolocation';
 import { previousEntry } from './history';
 import { hostBinding, hostWorld, hostWorldScript, pageWorldScript } from './hostScripts';
 import { jsonValue } from './jsonValue';
@@ -34,8 +35,8 @@ import { coverFailedPage, pageLoadCover, type LoadFailure } from './pageLoadCove
 export interface DesktopWebViewOptions {
   /** The folder served as file:///android_asset/web/. */
   readonly webRoot: string;
-  /** Where the page's own geolocation finds the device, once a prompt has allowed it. */
-  readonly ownPosition?: () => Promise<{ latitude: number; longitude: number; accuracy: number }>;
+  /** The device that the page's own geolocation reads, once a prompt has allowed it. */
+  readonly device?: DeviceLocation;
   readonly onEvent?: DesktopEventSink;
   /** Of the view over a top document that could not be loaded; the browser's own without. */
   readonly errorColors?: PageLoadErrorColors;
@@ -137,6 +138,7 @@ class DesktopWebViewController implements WebViewController {
   private readonly scripts: PageScripts;
   private readonly channels: DesktopChannels;
   private readonly prompt: GeolocationPrompt;
+  private readonly geolocation: OwnGeolocation;
   private readonly documents: TopDocument;
   private readonly gate: NavigationGate;
   private readonly navigations: HostNavigations;
@@ -172,7 +174,8 @@ class DesktopWebViewController implements WebViewController {
       },
       options.onEvent,
     );
-    this.prompt = new GeolocationPrompt(tab.session, options.ownPosition, options.onEvent);
+    this.geolocation = new OwnGeolocation(tab.session, options.device);
+    this.prompt = new GeolocationPrompt(tab.session, options.onEvent);
     this.documents = new TopDocument(tab.session, tab.targetId);
     this.gate = new NavigationGate(tab.targetId, {
       ask: (url, destination) => this.navigationRequest(url, destination),
@@ -295,6 +298,8 @@ class DesktopWebViewController implements WebViewController {
     });
     // The browser holds every request of the page until the host answers it.
     const intercepting = this.prepare(documents.worlds);
+    const geolocation = this.geolocation.follow();
+    tab.onClose(geolocation.stop);
     // Sent together, not one after another (a session handles its requests in the order sent,
     // so each binding is there before the scripts that use it); loads may start meanwhile.
     const setUp = Promise.all([
@@ -304,6 +309,7 @@ class DesktopWebViewController implements WebViewController {
       // Channels added before the set-up began (the app adds its own at once) come with it.
       this.channels.register(),
       attachFrameTargets(session, (frame) => this.prepare(new FrameWorlds(frame))),
+      geolocation.told,
     ]);
     this.ready = Promise.all([this.ready, setUp.catch(() => undefined)]);
     // Loads may start once the browser holds their requests; the requests wait for the rest.
@@ -392,6 +398,8 @@ class DesktopWebViewController implements WebViewController {
     } else if (kind === 'geolocationPrompt' && documents.isLocal) {
       // Of the top local document or of one of its frames, each for its own origin.
       void this.prompt.answer(Number(first), worlds.session, contextId, String(second));
+    } else if (kind === 'geolocationRetell' && documents.isLocal) {
+      void this.geolocation.retell().catch(() => {});
     }
   }
 
