@@ -1,7 +1,12 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { tap as touch } from '../src/preview/webViewDriver';
-import type { Scenario } from '../src/platform/desktop/scenario';
+import {
+  defaultScenario,
+  type Scenario,
+  type ScenarioPosition,
+} from '../src/platform/desktop/scenario';
+import { parseCommand } from '../src/preview/previewCommands';
 import { pageLoadErrorColors } from '../src/app/pageLoadErrorColors';
 import {
   fixtureRoot,
@@ -168,6 +173,38 @@ describe('the app on the desktop platform', () => {
     await app.state._handleBackNavigation(false);
     await app.page.waitForURL('**/index.html');
     await expect(app.page.locator('#missing').count()).resolves.toBe(1);
+  });
+
+  it("moves the page's own watch with the device: along a route, and to a typed fix", async () => {
+    const app = await startApp();
+    await app.page.evaluate(`window.seen = [];
+      navigator.geolocation.watchPosition(
+        (position) => seen.push(position.coords.latitude),
+        (error) => seen.push('error ' + error.code),
+      )`);
+    const saw = async (...latitudes: unknown[]) => {
+      await app.page.waitForFunction(`window.seen.length >= ${latitudes.length}`);
+      expect(await app.page.evaluate('window.seen')).toEqual(latitudes);
+    };
+    const start = (defaultScenario.freshFix as { position: ScenarioPosition }).position.latitude;
+    await saw(start);
+    const at = (latitude: number) => ({ latitude, longitude: 13.4, accuracy: 10 });
+    app.scenario.change({
+      route: [
+        { atMs: 0, position: at(50) },
+        { atMs: 200, position: at(51) },
+        { atMs: 400, position: at(52) },
+      ],
+    });
+    await saw(start, 50, 51, 52);
+    const typed = (line: string) => {
+      const command = parseCommand(line);
+      if (command?.kind === 'scenario') app.scenario.change(command.change);
+    };
+    typed('fix none');
+    await saw(start, 50, 51, 52, 'error 2');
+    typed('fix 48.1 11.5');
+    await saw(start, 50, 51, 52, 'error 2', 48.1);
   });
 
   it('steps back through quick back presses without ever showing the blank first entry', async () => {
