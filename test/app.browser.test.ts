@@ -73,6 +73,28 @@ describe('the app on the desktop platform', () => {
     await app.until(() => app.of('position').some((e) => e.operation === 'checkPermission'));
   });
 
+  it("tells the page that it runs in the phone's web view", async () => {
+    const app = await startApp();
+    const version = chromium().playwright.version();
+    expect(
+      await app.page.evaluate(`({
+        userAgent: navigator.userAgent,
+        hints: [navigator.userAgentData.mobile, navigator.userAgentData.platform],
+        ratio: devicePixelRatio,
+        touch: [navigator.maxTouchPoints > 0, 'ontouchstart' in window],
+        pointer: ['(pointer: coarse)', '(hover: none)', '(any-pointer: fine)'].map((query) => matchMedia(query).matches),
+        width: innerWidth,
+      })`),
+    ).toEqual({
+      userAgent: `Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UP1A.231105.003; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${version} Mobile Safari/537.36`,
+      hints: [true, 'Android'],
+      ratio: 2.625,
+      touch: [true, true],
+      pointer: [true, true, false],
+      width: 412,
+    });
+  });
+
   it.each<[string, Partial<Scenario>, string]>([
     ['a fresh fix', {}, 'Alexanderplatz 1, 10178 Berlin'],
     [
