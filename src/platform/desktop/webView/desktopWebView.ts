@@ -99,9 +99,23 @@ export interface DesktopWebViewOptions {
  *   mode and zoom controls have no equivalent; the wide viewport is off through the window's
  *   desktop (non-mobile) layout. TLS errors, authentication and device requests other than
  *   geolocation are refused by the browser itself; script execution is always unrestricted.
+ * - The device: the tab tells its pages the Android web view's user agent and client hints (a
+ *   Pixel 7 on Android 14, with this browser's Chromium version), the phone's pixel ratio and a
+ *   touch screen (see `BrowserTab`); the engine, its fonts and its features stay the desktop
+ *   Chromium's, and a mouse in the phone window is still a mouse.
  * - Geolocation: Chromium asks no host, so the page's own `getCurrentPosition` and
  *   `watchPosition`, in the top document and its frames, ask the prompt hook first, while the
- *   top document is a local page.
+ *   top document is a local page. They read `device` through the browser's emulated position
+ *   (`OwnGeolocation`), which tells a watch of each move, not of a device standing still; the
+ *   page's world passes over the browser's passing failure of a move (a failure that a position
+ *   follows within 50 ms, or a position told twice), so that a real failure reaches the page
+ *   50 ms late, and a one-shot request is a watch that ends with its first answer.
+ * - A top document that cannot be loaded (a missing local page, a file outside the web folder)
+ *   is the app's cover "This page could not be loaded." in the page colour, as on Android, but
+ *   as a document of its own at the address that failed, in place of the web view's error page
+ *   under a native view: its page-finished report and the bridge script come as there; a
+ *   `pageLoadError` line gives the error as the library hands it to the app. A frame's missing
+ *   page is Chromium's "Not found", where Android shows its own error page in the frame.
  */
 export class DesktopWebView implements WebViewPlatform {
   constructor(
