@@ -1,7 +1,13 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { tap as touch } from '../src/preview/webViewDriver';
-import type { Scenario } from '../src/platform/desktop/scenario';
+import {
+  defaultScenario,
+  type Scenario,
+  type ScenarioPosition,
+} from '../src/platform/desktop/scenario';
+import { parseCommand } from '../src/preview/previewCommands';
+import { pageLoadErrorColors } from '../src/app/pageLoadErrorColors';
 import {
   fixtureRoot,
   localUri,
@@ -31,6 +37,12 @@ const tap = (page: Page, selector: string) =>
 /** A finger on the element: real input, as a user gives it. */
 const fingerTap = (app: RunningApp, selector: string) => touch(app.tab, selector);
 
+/** A CSS colour as the browser writes it computed ("rgb(246, 248, 245)"). */
+const cssColorOf = (color: string) =>
+  color.startsWith('#')
+    ? `rgb(${[1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16)).join(', ')})`
+    : color.replace(/^rgba\((\d+), (\d+), (\d+), 1\)$/, 'rgb($1, $2, $3)');
+
 const launches = (app: RunningApp) => app.of('launch').map(({ target, url }) => ({ target, url }));
 
 // Work that nobody awaits may fail, as a launch does when no app takes an address: the event
@@ -59,6 +71,28 @@ describe('the app on the desktop platform', () => {
       'file:///android_asset/web/index.html',
     ]);
     await app.until(() => app.of('position').some((e) => e.operation === 'checkPermission'));
+  });
+
+  it("tells the page that it runs in the phone's web view", async () => {
+    const app = await startApp();
+    const version = chromium().playwright.version();
+    expect(
+      await app.page.evaluate(`({
+        userAgent: navigator.userAgent,
+        hints: [navigator.userAgentData.mobile, navigator.userAgentData.platform],
+        ratio: devicePixelRatio,
+        touch: [navigator.maxTouchPoints > 0, 'ontouchstart' in window],
+        pointer: ['(pointer: coarse)', '(hover: none)', '(any-pointer: fine)'].map((query) => matchMedia(query).matches),
+        width: innerWidth,
+      })`),
+    ).toEqual({
+      userAgent: `Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UP1A.231105.003; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${version} Mobile Safari/537.36`,
+      hints: [true, 'Android'],
+      ratio: 2.625,
+      touch: [true, true],
+      pointer: [true, true, false],
+      width: 412,
+    });
   });
 
   it.each<[string, Partial<Scenario>, string]>([
@@ -125,6 +159,74 @@ describe('the app on the desktop platform', () => {
     await app.state._handleBackNavigation(false);
     expect(app.closed()).toBe(true);
     expect(app.of('navigation')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a missing page', '#missing', 'gone.html#part', -14, 'net::ERR_FILE_NOT_FOUND'],
+    [
+      'a page outside the web folder',
+      '#outside',
+      'file:///gone.html',
+      -1,
+      'net::ERR_ACCESS_DENIED',
+    ],
+  ])('covers %s as the phone does, until back', async (_, link, address, code, description) => {
+    const app = await startApp({}, fixtureRoot('missing'));
+    const url = address.startsWith('file:') ? address : localUri(address).toString();
+    await tap(app.page, link);
+    await app.page.waitForURL(url);
+    const cover = app.page.locator('body');
+    await expect(cover.textContent()).resolves.toMatch(
+      /^\s*This page could not be loaded.\s*Press back to return.\s*$/,
+    );
+    const colours = await app.page
+      .evaluate(`[document.body, document.querySelector('h1'), document.querySelector('p')]
+      .map((element) => getComputedStyle(element))
+      .map((style, i) => (i ? style.color : style.backgroundColor))`);
+    expect(colours).toEqual([
+      cssColorOf(pageLoadErrorColors.background),
+      cssColorOf(pageLoadErrorColors.title),
+      cssColorOf(pageLoadErrorColors.hint),
+    ]);
+    // Reported once, for the top document only: the frame's missing page is not covered.
+    expect(app.of('pageLoadError')).toEqual([{ event: 'pageLoadError', url, code, description }]);
+    expect(await app.page.frames()[0]!.evaluate('document.scripts.length')).toBe(0);
+
+    await app.state._handleBackNavigation(false);
+    await app.page.waitForURL('**/index.html');
+    await expect(app.page.locator('#missing').count()).resolves.toBe(1);
+  });
+
+  it("moves the page's own watch with the device: along a route, and to a typed fix", async () => {
+    const app = await startApp();
+    await app.page.evaluate(`window.seen = [];
+      navigator.geolocation.watchPosition(
+        (position) => seen.push(position.coords.latitude),
+        (error) => seen.push('error ' + error.code),
+      )`);
+    const saw = async (...latitudes: unknown[]) => {
+      await app.page.waitForFunction(`window.seen.length >= ${latitudes.length}`);
+      expect(await app.page.evaluate('window.seen')).toEqual(latitudes);
+    };
+    const start = (defaultScenario.freshFix as { position: ScenarioPosition }).position.latitude;
+    await saw(start);
+    const at = (latitude: number) => ({ latitude, longitude: 13.4, accuracy: 10 });
+    app.scenario.change({
+      route: [
+        { atMs: 0, position: at(50) },
+        { atMs: 200, position: at(51) },
+        { atMs: 400, position: at(52) },
+      ],
+    });
+    await saw(start, 50, 51, 52);
+    const typed = (line: string) => {
+      const command = parseCommand(line);
+      if (command?.kind === 'scenario') app.scenario.change(command.change);
+    };
+    typed('fix none');
+    await saw(start, 50, 51, 52, 'error 2');
+    typed('fix 48.1 11.5');
+    await saw(start, 50, 51, 52, 'error 2', 48.1);
   });
 
   it('steps back through quick back presses without ever showing the blank first entry', async () => {

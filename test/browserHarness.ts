@@ -6,9 +6,14 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { _BundledWebAppState as State } from '../src/app/bundledWebAppState';
 import { pageGlobals } from '../src/bridge/wireNames';
+import { pageLoadErrorColors } from '../src/app/pageLoadErrorColors';
 import type { DesktopEvent } from '../src/platform/desktop/desktopEvents';
 import type { installDesktopPlugins as Install } from '../src/platform/desktop/installDesktopPlugins';
-import { defaultScenario, type Scenario } from '../src/platform/desktop/scenario';
+import {
+  defaultScenario,
+  type LiveScenario,
+  type Scenario,
+} from '../src/platform/desktop/scenario';
 import type { LocationService } from '../src/platform/locationService';
 import { webRootUrl } from '../src/platform/localPages';
 import type { installPlugin as InstallPlugin } from '../src/platform/plugins';
@@ -171,6 +176,8 @@ export function localUri(path: string) {
 
 export interface RunningApp {
   state: State;
+  /** What the app's answers follow; a change applies from the next answer on. */
+  scenario: LiveScenario;
   page: Page;
   tab: BrowserTab;
   events: DesktopEvent[];
@@ -222,11 +229,12 @@ export async function startDesktopApp(
   const { window, page } = await newTab(shared);
   const events: DesktopEvent[] = [];
   let closed = false;
-  modules.install({
+  const plugins = modules.install({
     window,
     webRoot,
     scenario: { ...defaultScenario, ...scenario },
     openLinks: false,
+    errorColors: pageLoadErrorColors,
     onEvent: (event) => {
       if (recordEvents) events.push(event);
     },
@@ -248,5 +256,14 @@ export async function startDesktopApp(
   const of = <K extends DesktopEvent['event']>(kind: K) =>
     events.filter((event): event is Extract<DesktopEvent, { event: K }> => event.event === kind);
   await page.waitForFunction(`window.${pageGlobals.bridgeInstalled} === true`);
-  return { state, page, tab: window.tab, events, closed: () => closed, of, until };
+  return {
+    state,
+    scenario: plugins.scenario,
+    page,
+    tab: window.tab,
+    events,
+    closed: () => closed,
+    of,
+    until,
+  };
 }

@@ -11,17 +11,10 @@ import { SystemBarBackdrop } from '../platform/android/SystemBarBackdrop';
 import { cssColor } from '../platform/argbColor';
 import { plugin } from '../platform/plugins';
 import { _BundledWebAppState } from '../app/bundledWebAppState';
-import { frameSettings } from '../app/frameSettings';
+import { pageLoadErrorColors as errorColors } from '../app/pageLoadErrorColors';
 import { pageBackgroundColor } from '../app/systemBarStyle';
 
 const pageColor = cssColor(pageBackgroundColor);
-const { colorScheme } = frameSettings.theme;
-/** A page that could not be loaded: the page colour, with the theme's text colours. */
-const errorColors = Object.freeze({
-  background: pageColor,
-  title: colorScheme.onSurface,
-  hint: colorScheme.onSurfaceVariant,
-});
 const allEdges = ['top', 'right', 'bottom', 'left'] as const;
 
 /**

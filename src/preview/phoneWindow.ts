@@ -128,7 +128,14 @@ export class PhoneWindow {
       void session.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
       void draw(data);
     });
-    await session.send('Page.startScreencast', { format: 'jpeg', quality: 90 });
+    // The web view draws at the phone's pixel ratio; the window shows it at its own.
+    const ratio = Number(await frame.evaluate('devicePixelRatio')) || 1;
+    await session.send('Page.startScreencast', {
+      format: 'jpeg',
+      quality: 90,
+      maxWidth: Math.round(webViewSize.width * ratio),
+      maxHeight: Math.round(webViewSize.height * ratio),
+    });
     frame.on('close', handlers.onClose);
     context.on('close', handlers.onClose);
     return window;

@@ -2,6 +2,7 @@
 import { createInterface } from 'node:readline';
 import { _BundledWebAppState } from '../app/bundledWebAppState';
 import { pageGlobals } from '../bridge/wireNames';
+import { pageLoadErrorColors } from '../app/pageLoadErrorColors';
 import type { SystemBarStyle } from '../platform/toolkit';
 import type { DesktopEvent } from '../platform/desktop/desktopEvents';
 import { installDesktopPlugins } from '../platform/desktop/installDesktopPlugins';
@@ -103,6 +104,7 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
     webRoot,
     scenario: new LiveScenario(given.scenario),
     openLinks: given.openLinks,
+    errorColors: pageLoadErrorColors,
     onEvent: (event) => {
       print(event);
       if (event.event === 'dialog') phone?.showDialog(event);

@@ -92,11 +92,28 @@ export async function tap(tab: BrowserTab, selector: string, timeoutMs = 5000): 
   }
 }
 
-/** A picture of the web view as it shows now. */
+/**
+ * A picture of what the page of `tab` shows now, one pixel a CSS pixel (the phone's screen is
+ * drawn at 2.625 device pixels each: the picture is of the same size as the phone window's).
+ */
 export async function screenshot(tab: BrowserTab, format: 'png' | 'jpeg' = 'png'): Promise<Buffer> {
-  const { data } = await tab.session.send('Page.captureScreenshot', {
+  const { session } = tab;
+  const { cssVisualViewport: view } = await session.send('Page.getLayoutMetrics');
+  const { result } = await session.send('Runtime.evaluate', {
+    expression: 'devicePixelRatio',
+    returnByValue: true,
+  });
+  const ratio = Number(result.value) || 1;
+  const { data } = await session.send('Page.captureScreenshot', {
     format,
     ...(format === 'jpeg' && { quality: 95 }),
+    clip: {
+      x: view.pageX,
+      y: view.pageY,
+      width: view.clientWidth,
+      height: view.clientHeight,
+      scale: 1 / ratio,
+    },
   });
   return Buffer.from(data, 'base64');
 }

@@ -16,6 +16,11 @@ export type DesktopEvent =
   | { event: 'localLoadRefused'; url: string; path: string; reason: string }
   | { event: 'localLoadFailed'; url: string; path: string; reason: string }
   /**
+   * A top document that could not be loaded, with the Android web view's error code and text:
+   * the app covers it with its view "This page could not be loaded.".
+   */
+  | { event: 'pageLoadError'; url: string; code: number; description: string }
+  /**
    * A download that the page started, written nowhere: the Android web view's listener refuses
    * file: and blob: addresses, and the desktop refuses every one.
    */

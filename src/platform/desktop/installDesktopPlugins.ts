@@ -1,4 +1,5 @@
 import { installPlugin } from '../plugins';
+import type { PageLoadErrorColors } from '../pageLoadError';
 import type { SystemBarStyle } from '../toolkit';
 import type { DesktopEventSink } from './desktopEvents';
 import { DesktopToolkit } from './desktopToolkit';
@@ -20,6 +21,8 @@ export interface DesktopPluginOptions {
   readonly close: () => Promise<void>;
   /** Shown the system bar style whenever the app sets it (the phone window draws it). */
   readonly onSystemBarStyle?: (style: SystemBarStyle) => void;
+  /** Of the view over a page that could not be loaded, as the app gives them on Android. */
+  readonly errorColors?: PageLoadErrorColors;
 }
 
 export interface DesktopPlugins {
@@ -32,7 +35,8 @@ export interface DesktopPlugins {
 
 /** Installs the desktop implementation of every plug-in, in the order the Android app uses. */
 export function installDesktopPlugins(options: DesktopPluginOptions): DesktopPlugins {
-  const { window, webRoot, scenario, openLinks, onEvent, close, onSystemBarStyle } = options;
+  const { window, webRoot, scenario, openLinks, onEvent, close, onSystemBarStyle, errorColors } =
+    options;
   const live = scenario instanceof LiveScenario ? scenario : new LiveScenario(scenario);
   const locationService = new ScriptedLocationService(live, onEvent);
   installPlugin('geocodingService', {});
@@ -45,7 +49,8 @@ export function installDesktopPlugins(options: DesktopPluginOptions): DesktopPlu
   const webView = new DesktopWebView(window.tab, {
     webRoot,
     onEvent,
-    ownPosition: () => locationService.ownPosition(),
+    errorColors,
+    device: live,
   });
   installPlugin('webView', webView);
   installPlugin('toolkit', new DesktopToolkit(window.tab, onEvent, close, onSystemBarStyle));

@@ -1,7 +1,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { defaultScenario, LiveScenario, readScenario } from './scenario';
+import {
+  defaultScenario,
+  LiveScenario,
+  readScenario,
+  type Scenario,
+  type ScenarioPosition,
+} from './scenario';
+import { ScriptedLocationService } from './scriptedLocationService';
 
 describe('scenario files', () => {
   let folder: string;
@@ -38,6 +45,16 @@ describe('scenario files', () => {
     ],
     ['a fix of no known form', '{ "freshFix": "later" }', 'freshFix: expected'],
     ['a negative delay', '{ "freshFix": { "error": "x", "delayMs": -1 } }', 'freshFix.delayMs'],
+    [
+      'a route step without a time',
+      '{ "route": [{ "position": { "latitude": 1, "longitude": 2, "accuracy": 3 } }] }',
+      'route.0.atMs: Invalid input: expected number',
+    ],
+    [
+      'a route whose steps go back in time',
+      '{ "route": [{ "atMs": 500, "position": { "latitude": 1, "longitude": 2, "accuracy": 3 } }, { "atMs": 100, "position": { "latitude": 1, "longitude": 2, "accuracy": 3 } }] }',
+      'route: steps in order of atMs',
+    ],
     ['no object', '[]', 'scenario: Invalid input: expected object'],
     ['no JSON', '{ permission: denied }', 'is not JSON'],
   ])('refuses %s, naming the field', (_case, text, problem) => {
@@ -60,5 +77,69 @@ describe('a live scenario', () => {
     live.change({ launcher: 'error' });
     expect(live.current).toEqual({ ...defaultScenario, permission: 'denied', launcher: 'error' });
     expect(defaultScenario.permission).toBe('grantedWhileInUse');
+  });
+
+  const at = (latitude: number) => ({ latitude, longitude: 13.4, accuracy: 10 });
+
+  it.each<[string, Partial<Scenario>, ScenarioPosition | null]>([
+    ['a fix', { freshFix: { position: at(1), delayMs: 50 } }, at(1)],
+    ['a failing fix', { freshFix: { error: 'no satellites' } }, null],
+    ['no fix at all', { freshFix: 'none' }, null],
+    ['location switched off', { locationEnabled: false }, null],
+  ])('puts the device where its fresh fix is: %s', (_, change, position) => {
+    const live = new LiveScenario();
+    live.change(change);
+    expect(live.devicePosition).toEqual(position);
+  });
+
+  describe('playing a route', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const route = [
+      { atMs: 0, position: at(1) },
+      { atMs: 1000, position: at(2) },
+      { atMs: 1000, position: at(3) },
+      { atMs: 2500, position: at(4) },
+    ];
+
+    it('moves the device through its steps in time, telling each move, and stays at the last', () => {
+      const live = new LiveScenario({ ...defaultScenario, route });
+      const moves: unknown[] = [];
+      live.onChange(() => moves.push(live.devicePosition?.latitude));
+      expect(live.devicePosition).toEqual(at(1));
+      jest.advanceTimersByTime(999);
+      expect(moves).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(moves).toEqual([2, 3]);
+      jest.advanceTimersByTime(10_000);
+      expect(moves).toEqual([2, 3, 4]);
+      // The fresh fix keeps its delay.
+      expect(live.current.freshFix).toEqual({ position: at(4), delayMs: 300 });
+    });
+
+    it('gives the bridge the route’s position at each moment', async () => {
+      const live = new LiveScenario({ ...defaultScenario, route });
+      const service = new ScriptedLocationService(live);
+      jest.advanceTimersByTime(1500);
+      const request = service.requestFreshFix({ accuracy: 'high', distanceFilterMetres: 0 });
+      jest.advanceTimersByTime(300);
+      await expect(request.fix).resolves.toMatchObject(at(3));
+    });
+
+    it('starts again from a route given later, leaving the earlier one, and goes on past a typed fix', () => {
+      const live = new LiveScenario({ ...defaultScenario, route });
+      jest.advanceTimersByTime(500);
+      live.change({ route: [{ atMs: 2000, position: at(9) }] });
+      jest.advanceTimersByTime(1500);
+      expect(live.devicePosition).toEqual(at(1));
+      live.change({ freshFix: { position: at(5) } });
+      expect(live.devicePosition).toEqual(at(5));
+      jest.advanceTimersByTime(500);
+      expect(live.devicePosition).toEqual(at(9));
+      live.change({ route: [] });
+      jest.advanceTimersByTime(10_000);
+      expect(live.devicePosition).toEqual(at(9));
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
 import type { DevicePermission } from '../locationService';
+import { playRoute } from './routePlayer';
 
 const permission = z.enum(['denied', 'deniedPermanently', 'grantedWhileInUse', 'grantedAlways']);
 const delayMs = z.number().int().nonnegative().optional();
@@ -9,6 +10,7 @@ const position = z.strictObject({
   longitude: z.number().min(-180).max(180),
   accuracy: z.number().nonnegative(),
 });
+const routeStep = z.strictObject({ atMs: z.number().int().nonnegative(), position });
 
 /** What a scenario file may hold; every field is optional and keeps its default when left out. */
 export const scenarioSchema = z
@@ -30,6 +32,15 @@ export const scenarioSchema = z
     lastKnown: z.strictObject({ position, ageSeconds: z.number().nonnegative() }).nullable(),
     /** Whether an app takes a launched address, or launching fails. */
     launcher: z.enum(['yes', 'no', 'error']),
+    /**
+     * Where the device goes, from when the route is given: each step's position becomes the
+     * fresh fix's at `atMs` (its delay kept). Steps in order of time; an empty route goes nowhere.
+     */
+    route: z
+      .array(routeStep)
+      .refine((steps) => steps.every((step, i) => i === 0 || step.atMs >= steps[i - 1]!.atMs), {
+        error: 'steps in order of atMs',
+      }),
   })
   .partial();
 
@@ -49,6 +60,7 @@ export const defaultScenario: Scenario = Object.freeze({
   freshFix: { position: { latitude: 52.52163, longitude: 13.41134, accuracy: 12 }, delayMs: 300 },
   lastKnown: null,
   launcher: 'yes',
+  route: [],
 });
 
 /** A change of a scenario, checked; throws an error that names each wrong field. */
@@ -96,19 +108,54 @@ export function readScenario(path: string | undefined): Scenario {
   return { ...defaultScenario, ...scenarioChange(given, `Scenario file ${path}`) };
 }
 
-/** A scenario that can change while the app runs; every answer reads the current one. */
+/**
+ * A scenario that can change while the app runs; every answer reads the current one. A route
+ * plays from when it is given (at the start, or by a change), until the next route.
+ */
 export class LiveScenario {
   private scenario: Scenario;
+  private readonly listeners = new Set<() => void>();
+  private stopRoute = () => {};
 
   constructor(initial: Scenario = defaultScenario) {
     this.scenario = initial;
+    this.play(initial.route);
   }
 
   get current(): Scenario {
     return this.scenario;
   }
 
+  /**
+   * Where the device finds itself now, for the web view's own geolocation: the fresh fix's
+   * position, or null while it has none (location switched off, a fix that fails or never
+   * comes).
+   */
+  get devicePosition(): ScenarioPosition | null {
+    const { locationEnabled, freshFix } = this.scenario;
+    return locationEnabled && typeof freshFix === 'object' && 'position' in freshFix
+      ? freshFix.position
+      : null;
+  }
+
   change(change: Partial<Scenario>): void {
     this.scenario = { ...this.scenario, ...change };
+    if (change.route) this.play(change.route);
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Calls `listener` after every change, a route's steps included; gives what stops it. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private play(route: Scenario['route']): void {
+    this.stopRoute();
+    this.stopRoute = playRoute(route, (position) => {
+      const { freshFix } = this.scenario;
+      const delayMs = typeof freshFix === 'object' ? freshFix.delayMs : undefined;
+      this.change({ freshFix: { position, delayMs } });
+    });
   }
 }

@@ -52,14 +52,6 @@ export class ScriptedLocationService implements LocationService {
     return held && fixOf(held.position, Date.now() - held.ageSeconds * 1000);
   }
 
-  /** Where the web view's own geolocation finds the device. */
-  async ownPosition(): Promise<ScenarioPosition> {
-    const plan = this.scenario.freshFix;
-    return typeof plan === 'object' && 'position' in plan
-      ? plan.position
-      : (this.scenario.lastKnown?.position ?? { latitude: 0, longitude: 0, accuracy: 0 });
-  }
-
   private report(operation: string, detail?: unknown): void {
     this.onEvent({ event: 'position', operation, detail });
   }

@@ -1,11 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { pageLoadErrorTexts as texts, type PageLoadErrorColors } from '../../pageLoadError';
 
-/** The colours of the view over a page that could not be loaded, as CSS colours. */
-export interface PageLoadErrorColors {
-  readonly background: string;
-  readonly title: string;
-  readonly hint: string;
-}
+export type { PageLoadErrorColors };
 
 /**
  * Shown over the web view in place of the library's technical error view when a page cannot be
@@ -14,8 +10,8 @@ export interface PageLoadErrorColors {
 export function PageLoadError({ colors }: { colors: PageLoadErrorColors }) {
   return (
     <View testID="page-load-error" style={[styles.cover, { backgroundColor: colors.background }]}>
-      <Text style={[styles.title, { color: colors.title }]}>This page could not be loaded.</Text>
-      <Text style={[styles.hint, { color: colors.hint }]}>Press back to return.</Text>
+      <Text style={[styles.title, { color: colors.title }]}>{texts.title}</Text>
+      <Text style={[styles.hint, { color: colors.hint }]}>{texts.hint}</Text>
     </View>
   );
 }

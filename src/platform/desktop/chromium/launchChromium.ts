@@ -6,6 +6,7 @@ import type { Readable, Writable } from 'node:stream';
 import { chromiumPath } from './chromiumPath';
 import { DevToolsConnection, type DevToolsSession } from './devToolsConnection';
 import { OpenedWindows, type OpenedWindow } from './openedWindows';
+import { chromiumVersionOf, phoneDevice, webViewUserAgent } from './phoneDevice';
 import { webViewSize } from './phoneSize';
 
 /**
@@ -119,6 +120,8 @@ export class ChromiumBrowser {
 
   /** The windows that the tabs' pages open, each held before it loads. */
   readonly windows: OpenedWindows;
+  /** The browser's Chromium version ("156.0.8078.149"), which the web view's tab tells. */
+  chromiumVersion = '';
 
   private constructor(
     readonly connection: DevToolsConnection,
@@ -187,7 +190,7 @@ export class ChromiumBrowser {
     );
     // The first answer says that the browser is up. It writes no download anywhere (the
     // web view reports each that a page starts), and holds every new page before it loads.
-    await Promise.race([
+    const [version] = await Promise.race([
       Promise.all([
         connection.browser.send('Browser.getVersion'),
         connection.browser.send('Browser.setDownloadBehavior', { behavior: 'deny' }),
@@ -195,6 +198,7 @@ export class ChromiumBrowser {
       ]),
       failed,
     ]);
+    browser.chromiumVersion = chromiumVersionOf(version.product);
     return browser;
   }
 
@@ -206,25 +210,34 @@ export class ChromiumBrowser {
     this.connection.onClose(handler);
   }
 
-  /** A new page of the given size, its session attached; the web view's size unless given. */
-  async newTab(size: { width: number; height: number } = webViewSize): Promise<BrowserTab> {
+  /**
+   * A new page, its session attached: without `size`, the web view's, which tells its pages
+   * that it is the phone's web view (`phoneDevice`); with one, a plain page of that size.
+   */
+  async newTab(size?: { width: number; height: number }): Promise<BrowserTab> {
     const { browser } = this.connection;
     const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank' });
     const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true });
     const session = this.connection.session(sessionId);
     const tab = new BrowserTab(this, targetId, session);
     this.tabs.set(sessionId, tab);
+    const phone = size === undefined;
     await Promise.all([
       // Without mobile emulation the viewport declaration is ignored: pages are laid out at
       // the window's own width, as with the web view's wide viewport switched off.
       session.send('Emulation.setDeviceMetricsOverride', {
-        ...size,
-        deviceScaleFactor: 1,
+        ...(size ?? webViewSize),
+        deviceScaleFactor: phone ? phoneDevice.deviceScaleFactor : 1,
         mobile: false,
       }),
-      session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 }),
+      session.send('Emulation.setTouchEmulationEnabled', {
+        enabled: true,
+        maxTouchPoints: phone ? phoneDevice.maxTouchPoints : 1,
+      }),
       // A headless page is never focused otherwise, unlike the phone's only window.
       session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
+      phone &&
+        session.send('Emulation.setUserAgentOverride', webViewUserAgent(this.chromiumVersion)),
     ]);
     return tab;
   }

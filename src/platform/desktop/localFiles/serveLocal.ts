@@ -26,12 +26,14 @@ export async function serveLocal(
   request: HeldRequest,
   webRoot: string,
   onEvent: DesktopEventSink = () => {},
+  /** Answers a request that cannot be served, in place of the browser's own failure. */
+  onFailed?: (failure: 'missing' | 'refused') => Promise<void>,
 ): Promise<void> {
   const { url } = request;
   const load = localLoad(request, webRoot);
   if (load.refused) {
     onEvent({ event: 'localLoadRefused', url, path: load.path, reason: load.refused });
-    return request.fail('AccessDenied');
+    return onFailed ? onFailed('refused') : request.fail('AccessDenied');
   }
   const { file } = load;
   const size = file === undefined ? undefined : await sizeOfFile(file);
@@ -58,6 +60,7 @@ export async function serveLocal(
     path: load.path,
     reason: 'no such file in the web folder',
   });
+  if (onFailed) return onFailed('missing');
   return request.fulfill(404, 'text/plain', Buffer.from('Not found'));
 }
 

@@ -12,6 +12,7 @@ import {
 } from '../../../../test/browserHarness';
 import { tryParseUri } from '../../uri';
 import type { DesktopEvent } from '../desktopEvents';
+import type { DeviceLocation } from './ownGeolocation';
 
 /** What the browser handed to the desktop's own handler of addresses: nothing, ever. */
 const handedToDesktop = desktopHandler();
@@ -736,23 +737,49 @@ describe("the page's own geolocation", () => {
 
   const position = { latitude: 48.137, longitude: 11.575, accuracy: 20 };
 
-  /** The geolocation page, its prompt answered yes (kept) once `positionKnown` settles. */
-  async function locating(positionKnown: Promise<unknown> = Promise.resolve()) {
+  /** A device that is where a test puts it. */
+  function movingDevice(at: DeviceLocation['devicePosition']) {
+    const listeners = new Set<() => void>();
+    return {
+      get devicePosition() {
+        return at;
+      },
+      onChange(listener: () => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      moveTo(next: DeviceLocation['devicePosition']) {
+        at = next;
+        for (const listener of listeners) listener();
+      },
+    };
+  }
+
+  /**
+   * The geolocation page, its prompt answered yes (kept), the grant in place once `granting`
+   * settles.
+   */
+  async function locating(
+    granting: Promise<unknown> = Promise.resolve(),
+    device = movingDevice(position),
+  ) {
     const events: DesktopEvent[] = [];
     const { controller, page, tab } = await newController(chromium(), {
       webRoot: fixtureRoot('geolocation'),
-      ownPosition: async () => {
-        await positionKnown;
-        return position;
-      },
+      device,
       onEvent: (event) => events.push(event),
     });
+    const send = tab.session.send.bind(tab.session);
+    tab.session.send = (async (method: string, ...rest: unknown[]) => {
+      if (method === 'Browser.setPermission') await granting;
+      return (send as (method: string, ...rest: unknown[]) => Promise<unknown>)(method, ...rest);
+    }) as typeof send;
     void controller.setGeolocationEnabled(true);
     void controller.setGeolocationPromptHooks(async () => ({ allow: true, retain: true }));
     const path = `index.html?remote=${encodeURIComponent(`${locatingSite()}/frame`)}`;
     await controller.loadRequest(localUri(path));
     await page.waitForURL(localUri(path).toString(), { waitUntil: 'load' });
-    return { page, tab, events };
+    return { page, tab, events, device };
   }
 
   // Android's library grants each prompt while the app holds the permission, frames included.
@@ -767,10 +794,55 @@ describe("the page's own geolocation", () => {
     expect(await frame.evaluate('window.locate()')).toEqual({ latitude: position.latitude });
   });
 
+  const at = (latitude: number) => ({ ...position, latitude });
+
+  it('moves every watch with the device, in the top document and its frames, until cleared', async () => {
+    const { page, device } = await locating();
+    const frames = [
+      page.mainFrame(),
+      page.frame({ url: /frame\.html$/ })!,
+      page.frame({ url: /^http:/ })!,
+    ];
+    for (const frame of frames) {
+      await frame.waitForFunction('window.watch !== undefined');
+      await frame.evaluate('window.watch()');
+    }
+    const seen = () => Promise.all(frames.map((frame) => frame.evaluate('window.seen')));
+    const saw = async (expected: unknown[]) => {
+      for (const frame of frames)
+        await frame.waitForFunction(`window.seen.length >= ${expected.length}`);
+      expect(await seen()).toEqual(frames.map(() => expected));
+    };
+    await saw([position.latitude]);
+    device.moveTo(at(1));
+    await saw([position.latitude, 1]);
+    // A device without a fix: position unavailable, told once.
+    device.moveTo(null);
+    await saw([position.latitude, 1, 'error 2']);
+    device.moveTo(at(2));
+    await saw([position.latitude, 1, 'error 2', 2]);
+
+    for (const frame of frames) await frame.evaluate('window.unwatch()');
+    device.moveTo(at(3));
+    expect(await frames[0]!.evaluate('window.locate()')).toEqual({ latitude: 3 });
+    expect(await seen()).toEqual(frames.map(() => [position.latitude, 1, 'error 2', 2]));
+  });
+
+  it.each([
+    ['where the device is', at(4), { latitude: 4 }],
+    ['position unavailable without a fix', null, { code: 2 }],
+  ])('answers a one-shot request while a watch runs: %s', async (_, there, answer) => {
+    const { page, device } = await locating();
+    await page.evaluate('window.watch()');
+    await page.waitForFunction('window.seen.length === 1');
+    device.moveTo(there);
+    expect(await page.evaluate('window.locate()')).toEqual(answer);
+  });
+
   it('grants a second request that comes while the first grant is on its way', async () => {
-    let positionFound = () => {};
+    let granted = () => {};
     const { page, tab, events } = await locating(
-      new Promise<void>((resolve) => (positionFound = resolve)),
+      new Promise<void>((resolve) => (granted = resolve)),
     );
     let prompts = 0;
     tab.session.on('Runtime.bindingCalled', ({ payload }) => {
@@ -780,7 +852,7 @@ describe("the page's own geolocation", () => {
     await until(() => events.some((event) => event.event === 'geolocationPrompt' && event.allow));
     const second = page.evaluate('window.locate()');
     await until(() => prompts === 2); // the host has it, while the grant still waits
-    positionFound();
+    granted();
     expect(await Promise.all([first, second])).toEqual([
       { latitude: position.latitude },
       { latitude: position.latitude },

@@ -1,6 +1,7 @@
 import { askPolicy } from '../../askPolicy';
 import { isLocalPage } from '../../localPages';
 import { requireScheme, type Uri } from '../../uri';
+import type { PageLoadErrorColors } from '../../pageLoadError';
 import type {
   GeolocationPromptAnswer,
   NavigationHooks,
@@ -17,6 +18,7 @@ import { serveLocal } from '../localFiles/serveLocal';
 import { channelBinding } from './bindingChannelScript';
 import { DesktopChannels } from './channels';
 import { GeolocationPrompt } from './geolocationPrompt';
+import { OwnGeolocation, type DeviceLocation } from './ownGeolocation';
 import { previousEntry } from './history';
 import { hostBinding, hostWorld, hostWorldScript, pageWorldScript } from './hostScripts';
 import { jsonValue } from './jsonValue';
@@ -28,13 +30,16 @@ import { RequestQueue } from './requestQueue';
 import { TopDocument } from './topDocument';
 import { attachFrameTargets } from './frameTargets';
 import { FrameWorlds } from './frameWorlds';
+import { coverFailedPage, pageLoadCover, type LoadFailure } from './pageLoadCover';
 
 export interface DesktopWebViewOptions {
   /** The folder served as file:///android_asset/web/. */
   readonly webRoot: string;
-  /** Where the page's own geolocation finds the device, once a prompt has allowed it. */
-  readonly ownPosition?: () => Promise<{ latitude: number; longitude: number; accuracy: number }>;
+  /** The device that the page's own geolocation reads, once a prompt has allowed it. */
+  readonly device?: DeviceLocation;
   readonly onEvent?: DesktopEventSink;
+  /** Of the view over a top document that could not be loaded; the browser's own without. */
+  readonly errorColors?: PageLoadErrorColors;
 }
 
 /**
@@ -94,9 +99,23 @@ export interface DesktopWebViewOptions {
  *   mode and zoom controls have no equivalent; the wide viewport is off through the window's
  *   desktop (non-mobile) layout. TLS errors, authentication and device requests other than
  *   geolocation are refused by the browser itself; script execution is always unrestricted.
+ * - The device: the tab tells its pages the Android web view's user agent and client hints (a
+ *   Pixel 7 on Android 14, with this browser's Chromium version), the phone's pixel ratio and a
+ *   touch screen (see `BrowserTab`); the engine, its fonts and its features stay the desktop
+ *   Chromium's, and a mouse in the phone window is still a mouse.
  * - Geolocation: Chromium asks no host, so the page's own `getCurrentPosition` and
  *   `watchPosition`, in the top document and its frames, ask the prompt hook first, while the
- *   top document is a local page.
+ *   top document is a local page. They read `device` through the browser's emulated position
+ *   (`OwnGeolocation`), which tells a watch of each move, not of a device standing still; the
+ *   page's world passes over the browser's passing failure of a move (a failure that a position
+ *   follows within 50 ms, or a position told twice), so that a real failure reaches the page
+ *   50 ms late, and a one-shot request is a watch that ends with its first answer.
+ * - A top document that cannot be loaded (a missing local page, a file outside the web folder)
+ *   is the app's cover "This page could not be loaded." in the page colour, as on Android, but
+ *   as a document of its own at the address that failed, in place of the web view's error page
+ *   under a native view: its page-finished report and the bridge script come as there; a
+ *   `pageLoadError` line gives the error as the library hands it to the app. A frame's missing
+ *   page is Chromium's "Not found", where Android shows its own error page in the frame.
  */
 export class DesktopWebView implements WebViewPlatform {
   constructor(
@@ -133,6 +152,7 @@ class DesktopWebViewController implements WebViewController {
   private readonly scripts: PageScripts;
   private readonly channels: DesktopChannels;
   private readonly prompt: GeolocationPrompt;
+  private readonly geolocation: OwnGeolocation;
   private readonly documents: TopDocument;
   private readonly gate: NavigationGate;
   private readonly navigations: HostNavigations;
@@ -145,12 +165,15 @@ class DesktopWebViewController implements WebViewController {
   /** The address that the policy was asked about last. */
   private lastAsked: string | undefined;
   private readonly session: DevToolsSession;
+  /** What shows in place of a top document that could not be loaded. */
+  private readonly cover: Buffer;
 
   constructor(
     private readonly tab: BrowserTab,
     private readonly options: DesktopWebViewOptions,
   ) {
     this.session = tab.session;
+    this.cover = pageLoadCover(options.errorColors);
     // The handlers of many texts at once make many replies at once.
     this.scripts = new PageScripts(
       (expression) => this.evaluate(expression),
@@ -165,12 +188,19 @@ class DesktopWebViewController implements WebViewController {
       },
       options.onEvent,
     );
-    this.prompt = new GeolocationPrompt(tab.session, options.ownPosition, options.onEvent);
+    this.geolocation = new OwnGeolocation(tab.session, options.device);
+    this.prompt = new GeolocationPrompt(tab.session, options.onEvent);
     this.documents = new TopDocument(tab.session, tab.targetId);
     this.gate = new NavigationGate(tab.targetId, {
       ask: (url, destination) => this.navigationRequest(url, destination),
       askOnce: (url) => this.askOnce(url),
-      serveLocal: (request) => serveLocal(request, options.webRoot, options.onEvent),
+      serveLocal: (request) => {
+        const top = request.resourceType === 'document' && request.frameId === tab.targetId;
+        const cover = top
+          ? (failure: LoadFailure) => coverFailedPage(request, failure, this.cover, options.onEvent)
+          : undefined;
+        return serveLocal(request, options.webRoot, options.onEvent, cover);
+      },
     });
     this.navigations = new HostNavigations(tab.session, tab.targetId, this.gate);
     holdNewWindows(tab, (url) => this.navigationRequest(url, 'top'));
@@ -282,6 +312,8 @@ class DesktopWebViewController implements WebViewController {
     });
     // The browser holds every request of the page until the host answers it.
     const intercepting = this.prepare(documents.worlds);
+    const geolocation = this.geolocation.follow();
+    tab.onClose(geolocation.stop);
     // Sent together, not one after another (a session handles its requests in the order sent,
     // so each binding is there before the scripts that use it); loads may start meanwhile.
     const setUp = Promise.all([
@@ -291,6 +323,7 @@ class DesktopWebViewController implements WebViewController {
       // Channels added before the set-up began (the app adds its own at once) come with it.
       this.channels.register(),
       attachFrameTargets(session, (frame) => this.prepare(new FrameWorlds(frame))),
+      geolocation.told,
     ]);
     this.ready = Promise.all([this.ready, setUp.catch(() => undefined)]);
     // Loads may start once the browser holds their requests; the requests wait for the rest.
@@ -379,6 +412,8 @@ class DesktopWebViewController implements WebViewController {
     } else if (kind === 'geolocationPrompt' && documents.isLocal) {
       // Of the top local document or of one of its frames, each for its own origin.
       void this.prompt.answer(Number(first), worlds.session, contextId, String(second));
+    } else if (kind === 'geolocationRetell' && documents.isLocal) {
+      void this.geolocation.retell().catch(() => {});
     }
   }
 

@@ -3,14 +3,13 @@ import type { GeolocationPromptAnswer } from '../../webView';
 import type { DesktopEventSink } from '../desktopEvents';
 import { grantGeolocation } from './grantGeolocation';
 
-type Position = { latitude: number; longitude: number; accuracy: number };
-
 /**
  * The web view's geolocation prompt: Chromium asks no host, so the page's own geolocation, in
  * the top document and in each of its frames, asks here first (see `page/pageWorld.js`). The
  * answer comes from the prompt hook, or from the one it let the web view keep for the origin;
- * an allowed prompt grants the browser's own geolocation to the origin, at the device's
- * position, before the page goes on, and an answer is kept only once its grant is in place.
+ * an allowed prompt grants the browser's own geolocation to the origin (which reads the
+ * device, see `OwnGeolocation`) before the page goes on, and an answer is kept only once its
+ * grant is in place.
  */
 export class GeolocationPrompt {
   enabled = false;
@@ -20,7 +19,6 @@ export class GeolocationPrompt {
 
   constructor(
     private readonly session: DevToolsSession,
-    private readonly ownPosition: (() => Promise<Position>) | undefined,
     private readonly onEvent: DesktopEventSink | undefined,
   ) {}
 
@@ -52,13 +50,13 @@ export class GeolocationPrompt {
     this.onEvent?.({ event: 'geolocationPrompt', origin });
     const { allow, retain } = await this.onShowPrompt(origin);
     this.onEvent?.({ event: 'geolocationPrompt', origin, allow });
-    const granted = allow ? this.grant(origin) : Promise.resolve(false);
+    const granted = allow ? this.grant() : Promise.resolve(false);
     if (retain) this.retained.set(origin, granted);
     return granted;
   }
 
-  private async grant(origin: string): Promise<boolean> {
-    await grantGeolocation(this.session, origin, await this.ownPosition?.());
+  private async grant(): Promise<boolean> {
+    await grantGeolocation(this.session);
     return true;
   }
 }

@@ -54,6 +54,7 @@
       if (kind === 'open') report('open', String(first));
       else if (kind === 'geolocationPrompt')
         report('geolocationPrompt', Number(first), location.origin);
+      else if (kind === 'geolocationRetell') report('geolocationRetell');
     },
     true,
   );

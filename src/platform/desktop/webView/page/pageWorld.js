@@ -50,6 +50,8 @@
     watchPosition: geolocation.watchPosition.bind(geolocation),
     clearWatch: geolocation.clearWatch.bind(geolocation),
   };
+  const later = setTimeout;
+  const cancel = clearTimeout;
   const prompts = Object.create(null);
   let lastPrompt = 0;
   listen.call(doc, 'PAGE_EVENT-answer', (event) => {
@@ -68,26 +70,99 @@
     const id = ++lastPrompt;
     prompts[id] = (allowed) => {
       if (allowed) start();
-      else if (error) error(refused);
+      else if (typeof error === 'function') error(refused);
     };
     ask('geolocationPrompt', id);
   };
 
-  geolocation.getCurrentPosition = function (success, error, options) {
-    prompt(() => own.getCurrentPosition(success, error, options), error);
-  };
+  // The host moves the browser's emulated position with the device; the browser tells each
+  // move to the requests under way first as "position unavailable" (code 2), then as the new
+  // position. Such a failure that a position follows at once is none: it reaches the page only
+  // when no position comes meanwhile, and once for several in a row. A position told again
+  // (see `retell`) is not told twice.
+  const settleMs = 50;
   const watches = Object.create(null);
+  const steady = (success, error) => {
+    let held;
+    let last;
+    const stop = () => {
+      cancel(held);
+      held = undefined;
+    };
+    return {
+      success: (position) => {
+        stop();
+        const { latitude, longitude, accuracy } = position.coords;
+        const key = `${latitude} ${longitude} ${accuracy}`;
+        if (key === last) return;
+        last = key;
+        success(position);
+      },
+      error: (failure) => {
+        if (failure.code !== 2) {
+          stop();
+          last = undefined;
+          return error(failure);
+        }
+        if (held === undefined)
+          held = later(() => {
+            held = undefined;
+            last = undefined;
+            error(failure);
+          }, settleMs);
+      },
+      stop,
+    };
+  };
+  // The browser answers a request that starts while another of the document watches only once
+  // the position changes: the host tells it again.
+  const retell = () => {
+    for (const id in watches) if (watches[id]) return ask('geolocationRetell');
+  };
+
+  const ignore = () => {};
+  const callable = (callback) => (typeof callback === 'function' ? callback : ignore);
+
+  // One position, taken from a watch of its own that ends with its first answer: a one-shot
+  // request of the browser's would take the first failure of a move as its answer.
+  geolocation.getCurrentPosition = function (success, error, options) {
+    if (typeof success !== 'function') return own.getCurrentPosition(success, error, options);
+    prompt(() => {
+      let watch;
+      let done = false;
+      const finish = (callback) => (value) => {
+        if (done) return;
+        done = true;
+        answers.stop();
+        if (watch !== undefined) own.clearWatch(watch);
+        callback(value);
+      };
+      const answers = steady(finish(success), finish(callable(error)));
+      watch = own.watchPosition(answers.success, answers.error, options);
+      if (done) own.clearWatch(watch);
+      else retell();
+    }, error);
+  };
   let lastWatch = 0;
   geolocation.watchPosition = function (success, error, options) {
+    if (typeof success !== 'function') return own.watchPosition(success, error, options);
     const id = ++lastWatch;
     watches[id] = null;
     prompt(() => {
-      if (id in watches) watches[id] = own.watchPosition(success, error, options);
+      if (!(id in watches)) return;
+      const answers = steady(success, callable(error));
+      const watch = own.watchPosition(answers.success, answers.error, options);
+      retell();
+      watches[id] = { answers, watch };
     }, error);
     return id;
   };
   geolocation.clearWatch = function (id) {
-    if (watches[id] != null) own.clearWatch(watches[id]);
+    const watched = watches[id];
+    if (watched) {
+      watched.answers.stop();
+      own.clearWatch(watched.watch);
+    }
     delete watches[id];
   };
 })();
