@@ -36,13 +36,8 @@ async function colourAt(page: Page, png: Buffer, x: number, y: number): Promise<
 
 /** Waits until the page's field shows `value` (keys reach it a moment after they are pressed). */
 async function expectField(page: Page, value: string, selector = 'input'): Promise<void> {
-  await page
-    .waitForFunction(
-      `document.querySelector(${JSON.stringify(selector)}).value === ${JSON.stringify(value)}`,
-      undefined,
-      { timeout: 3000 },
-    )
-    .catch(() => {});
+  for (let tries = 0; tries < 300 && (await page.inputValue(selector)) !== value; tries++)
+    await new Promise((resolve) => setTimeout(resolve, 10));
   expect(await page.inputValue(selector)).toBe(value);
 }
 
@@ -156,7 +151,9 @@ describe('the phone', () => {
       await app.page.focus('input');
       await phone.frame.keyboard.type('Main St 5');
       await phone.frame.keyboard.press('Backspace');
-      await expectField(app.page, 'Main St ');
+      // A last key, so that no value on the way is the one looked for.
+      await phone.frame.keyboard.type('6');
+      await expectField(app.page, 'Main St 6');
     });
 
     describe('text', () => {

@@ -202,9 +202,21 @@ document.addEventListener('keydown', (event) => {
     pasteKey = keyEvent('rawKeyDown', event, '');
     return;
   }
+  // A key that may write: its text comes with the keypress that follows, which reads the
+  // keyboard's layout better than the keydown does (a key that the layout lacks has none).
+  const writes = [...event.key].length === 1 || event.key === 'Unidentified';
+  if (writes && !event.ctrlKey && !event.metaKey && !event.altKey) {
+    send('key', keyEvent('rawKeyDown', event, ''));
+    return;
+  }
   event.preventDefault();
   const text = [...event.key].length === 1 ? event.key : event.key === 'Enter' ? '\r' : '';
   send('key', keyEvent(text ? 'keyDown' : 'rawKeyDown', event, text));
+});
+document.addEventListener('keypress', (event) => {
+  if (!dialog.hidden || away) return;
+  event.preventDefault();
+  send('key', { ...keyEvent('char', event, event.key), windowsVirtualKeyCode: event.charCode });
 });
 document.addEventListener('keyup', (event) => {
   if (!dialog.hidden || event.isComposing || event.keyCode === 229) return;
