@@ -22,7 +22,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'android/*', 'ios/*', 'bench/results/*', '**/*.generated.ts'] },
   // Scripts that run inside web pages.
   {
-    files: ['src/bridge/page/**/*.js', 'web/**/*.js'],
+    files: ['src/bridge/page/**/*.js', 'src/preview/page/**/*.js', 'web/**/*.js'],
     languageOptions: { globals: globals.browser },
   },
   { files: ['scripts/**/*.js'], languageOptions: { globals: globals.node } },

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { sharedChromium, startDesktopApp, type RunningApp } from '../../test/browserHarness';
+import { ChromiumBrowser, type BrowserTab } from '../platform/desktop/chromium/launchChromium';
 import type { SystemBarStyle } from '../platform/toolkit';
 import { PhoneWindow, phoneScreenshot } from './phoneWindow';
-import { phoneSize } from '../platform/desktop/chromium/phoneSize';
+import { phoneSize, webViewSize } from '../platform/desktop/chromium/phoneSize';
 
 const chromium = sharedChromium();
 jest.setTimeout(20_000);
@@ -31,6 +32,57 @@ async function colourAt(page: Page, png: Buffer, x: number, y: number): Promise<
       return '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('');
     })()`,
   );
+}
+
+/** Waits until the page's field shows `value` (keys reach it a moment after they are pressed). */
+async function expectField(page: Page, value: string, selector = 'input'): Promise<void> {
+  for (let tries = 0; tries < 300 && (await page.inputValue(selector)) !== value; tries++)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(await page.inputValue(selector)).toBe(value);
+}
+
+/** The key of a German keyboard right of L, as the window hears it: ö. */
+async function germanKey(frame: Page): Promise<void> {
+  const keyboard = await frame.context().newCDPSession(frame);
+  const key = { key: 'ö', code: 'Semicolon', windowsVirtualKeyCode: 192 };
+  await keyboard.send('Input.dispatchKeyEvent', { type: 'keyDown', text: 'ö', ...key });
+  await keyboard.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+}
+
+/** Puts `text` on the clipboard of the window's browser, as a copy elsewhere on the desktop. */
+async function copyOnTheDesktop(frame: Page, text: string): Promise<void> {
+  const user = await frame.context().newCDPSession(frame);
+  await user.send('Runtime.evaluate', {
+    expression: `(() => {
+      const field = document.createElement('textarea');
+      field.value = ${JSON.stringify(text)};
+      document.body.append(field);
+      field.select();
+      document.execCommand('copy');
+      field.remove();
+      document.getElementById('keys').focus();
+    })()`,
+    userGesture: true,
+  });
+}
+
+/** Focuses the page's street field and keeps, in the page, what its input events carry. */
+async function watchStreetField(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const field = document.getElementById('street');
+    window.fieldSaw = [];
+    const detail = {
+      keydown: (event) => event.key,
+      paste: (event) => event.clipboardData.getData('text/plain'),
+      beforeinput: (event) => event.inputType + ' ' + (event.data ?? ''),
+      compositionstart: () => '',
+      compositionupdate: (event) => event.data,
+      compositionend: (event) => event.data,
+    };
+    for (const [type, of] of Object.entries(detail))
+      field.addEventListener(type, (event) => fieldSaw.push((type + ' ' + of(event)).trim()));
+    field.focus();
+  })()`);
 }
 
 describe('the phone', () => {
@@ -99,7 +151,122 @@ describe('the phone', () => {
       await app.page.focus('input');
       await phone.frame.keyboard.type('Main St 5');
       await phone.frame.keyboard.press('Backspace');
-      expect(await app.page.inputValue('input')).toBe('Main St ');
+      // A last key, so that no value on the way is the one looked for.
+      await phone.frame.keyboard.type('6');
+      await expectField(app.page, 'Main St 6');
+    });
+
+    describe('text', () => {
+      beforeEach(() => watchStreetField(app.page));
+
+      it.each([
+        [
+          'letters that the keyboard has no key for',
+          'Köln',
+          (frame: Page) => frame.keyboard.type('Köln'),
+        ],
+        ['the ö key of a German keyboard', 'ö', germanKey],
+        [
+          'text of an emoji picker',
+          '📍 Köln',
+          (frame: Page) => frame.keyboard.insertText('📍 Köln'),
+        ],
+      ])('reaches the field: %s', async (_, value, give) => {
+        await give(phone.frame);
+        await expectField(app.page, value, '#street');
+      });
+
+      it('passes a paste on as one, with its text', async () => {
+        await copyOnTheDesktop(phone.frame, '12 Hauptstraße');
+        await phone.frame.keyboard.type('Am ');
+        await phone.frame.keyboard.press('Control+v');
+        await expectField(app.page, 'Am 12 Hauptstraße', '#street');
+        expect(await app.page.evaluate('fieldSaw')).toEqual(
+          expect.arrayContaining([
+            'keydown v',
+            'paste 12 Hauptstraße',
+            'beforeinput insertFromPaste 12 Hauptstraße',
+          ]),
+        );
+      });
+
+      it('passes an input method’s composition on as it is composed, and its end', async () => {
+        const ime = await phone.frame.context().newCDPSession(phone.frame);
+        await ime.send('Input.imeSetComposition', {
+          text: 'ㅎ',
+          selectionStart: 1,
+          selectionEnd: 1,
+        });
+        await ime.send('Input.imeSetComposition', {
+          text: '하',
+          selectionStart: 1,
+          selectionEnd: 1,
+        });
+        await ime.send('Input.insertText', { text: '한' });
+        await phone.frame.keyboard.type('!');
+        await expectField(app.page, '한!', '#street');
+        const saw = (await app.page.evaluate('fieldSaw')) as string[];
+        expect(saw.filter((event) => event.startsWith('composition'))).toEqual([
+          'compositionstart',
+          'compositionupdate ㅎ',
+          'compositionupdate 하',
+          'compositionupdate 한',
+          'compositionend 한',
+        ]);
+      });
+    });
+
+    it('keeps the focus off its buttons: no focus ring, the keys still go to the app', async () => {
+      await app.page.focus('input');
+      const focused = () => phone.frame.evaluate(`document.querySelector(':focus')?.id`);
+      for (const button of ['#recents-button', '#recents-button', '#back']) {
+        await phone.frame.click(button);
+        expect(await focused()).toBe('keys');
+      }
+      await app.until(() => app.closed());
+      await phone.frame.keyboard.type('ok');
+      await expectField(app.page, 'ok');
+    });
+
+    describe('scaled to its window', () => {
+      it.each([
+        ['twice as large', { width: 824, height: 1830 }, { x: 0, y: 0, scale: 2 }],
+        ['wider', { width: 1000, height: 915 }, { x: 294, y: 0, scale: 1 }],
+        ['taller', { width: 412, height: 1200 }, { x: 0, y: 142.5, scale: 1 }],
+        ['half as large', { width: 206, height: 458 }, { x: 0, y: 0.25, scale: 0.5 }],
+      ])('%s: the whole phone, centred, and the page at its own size', async (_, size, fit) => {
+        await phone.frame.setViewportSize(size);
+        const box = await phone.frame.locator('#phone').boundingBox();
+        expect(box).toEqual({
+          x: fit.x,
+          y: fit.y,
+          width: phoneSize.width * fit.scale,
+          height: phoneSize.height * fit.scale,
+        });
+        expect(await app.page.evaluate('[innerWidth, innerHeight]')).toEqual([
+          webViewSize.width,
+          webViewSize.height,
+        ]);
+        const link = (await app.page.locator('#link-about').boundingBox())!;
+        await phone.frame.mouse.click(
+          fit.x + (link.x + 5) * fit.scale,
+          fit.y + (link.y + phoneSize.statusBar + 5) * fit.scale,
+        );
+        await app.until(() => app.page.url().endsWith('page2.html'));
+      });
+    });
+
+    it('notes a launched address over the app for a few seconds', async () => {
+      phone.showLaunch({
+        event: 'launch',
+        target: 'externalApp',
+        url: 'tel:+15550100',
+        answer: true,
+      });
+      const note = phone.frame.locator('#toast');
+      await note.waitFor({ state: 'visible' });
+      expect(await note.textContent()).toBe('Opened in another app: tel:+15550100');
+      await note.waitFor({ state: 'hidden', timeout: 10_000 });
     });
 
     it('takes Alt+Left as the back button', async () => {
@@ -123,5 +290,87 @@ describe('the phone', () => {
         [false, undefined],
       ]);
     });
+  });
+});
+
+describe('the phone window, the app in the background', () => {
+  // Playwright, a client of the shared browser, keeps each of its pages focused and so shown:
+  // the page here is in a browser of its own.
+  let browser: ChromiumBrowser;
+  let tab: BrowserTab;
+  let phone: PhoneWindow;
+  const backs: number[] = [];
+  const page = `<input id="field" autofocus /><script>
+    window.lifeSaw = [];
+    const note = (type) => () => lifeSaw.push(type + ' ' + document.visibilityState);
+    for (const type of ['visibilitychange', 'freeze', 'resume'])
+      document.addEventListener(type, note(type));
+    addEventListener('pagehide', note('pagehide'));
+  </script>`;
+  /** What `expression` gives in the page. */
+  const pageSays = async (expression: string) =>
+    (await tab.session.send('Runtime.evaluate', { expression, returnByValue: true })).result.value;
+  /** Resolves once `expression` holds in the page (a frozen page runs no timers to tell). */
+  const pageUntil = async (expression: string) => {
+    for (let tries = 0; !(await pageSays(expression)); tries++) {
+      if (tries > 300) throw new Error(`Timed out waiting for ${expression}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
+  beforeAll(async () => {
+    browser = await ChromiumBrowser.launch();
+  });
+  afterAll(() => browser.close());
+  beforeEach(async () => {
+    backs.length = 0;
+    tab = await browser.newTab();
+    await tab.session.send('Page.navigate', { url: `data:text/html,${encodeURIComponent(page)}` });
+    await pageUntil(`document.activeElement?.id === 'field'`);
+    phone = await PhoneWindow.open(
+      tab,
+      { onBack: () => backs.push(Date.now()), onDialogAnswer: () => {}, onClose: () => {} },
+      { headless: true },
+    );
+  });
+  afterEach(async () => {
+    await phone.close();
+    await tab.close();
+  });
+
+  it.each([
+    ['home', 'its icon', '#home', (frame: Page) => frame.click('#home-app')],
+    ['home', 'any key', '#home', (frame: Page) => frame.keyboard.press('a')],
+    ['recents', 'its card', '#recents', (frame: Page) => frame.click('#recents-app')],
+    ['recents', 'back', '#recents', (frame: Page) => frame.click('#back')],
+    ['recents', 'recents again', '#recents', (frame: Page) => frame.click('#recents-button')],
+  ])('%s hides and freezes the page; %s shows it again', async (button, _, away, back) => {
+    const seen = () => pageSays('[document.visibilityState, document.hasFocus(), ...lifeSaw]');
+    await phone.frame.click(`#${button}-button`);
+    await pageUntil(`document.visibilityState === 'hidden'`);
+    expect(await phone.frame.isVisible(away)).toBe(true);
+    expect(await seen()).toEqual(['hidden', false, 'visibilitychange hidden', 'freeze hidden']);
+
+    await back(phone.frame);
+    await pageUntil(`document.visibilityState === 'visible'`);
+    expect(await phone.frame.isVisible(away)).toBe(false);
+    expect(await seen()).toEqual([
+      'visible',
+      true,
+      'visibilitychange hidden',
+      'freeze hidden',
+      'resume hidden',
+      'visibilitychange visible',
+    ]);
+    // The way back is the phone's: none of it reaches the app.
+    expect(backs).toEqual([]);
+    expect(await pageSays(`document.getElementById('field').value`)).toBe('');
+  });
+
+  it('passes keys on to the page again once it is back', async () => {
+    await phone.frame.click('#home-button');
+    await phone.frame.click('#home-app');
+    await pageUntil(`document.visibilityState === 'visible'`);
+    await phone.frame.keyboard.type('Köln');
+    await pageUntil(`document.getElementById('field').value === 'Köln'`);
   });
 });

@@ -5,12 +5,26 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { cssColor } from '../platform/argbColor';
 import type { SystemBarStyle } from '../platform/toolkit';
 import { chromiumPath } from '../platform/desktop/chromium/chromiumPath';
-import type { DevToolsSession } from '../platform/desktop/chromium/devToolsConnection';
 import type { BrowserTab } from '../platform/desktop/chromium/launchChromium';
 import { phoneSize, webViewSize } from '../platform/desktop/chromium/phoneSize';
+import type { DesktopEvent } from '../platform/desktop/desktopEvents';
+import { bringToForeground, sendToBackground } from './appInBackground';
+import { launchNote } from './launchNote';
 import { screenshot } from './webViewDriver';
+import { WebViewInput } from './webViewInput';
 
-const phonePage = readFileSync(join(__dirname, 'page', 'phone.html'), 'utf8');
+/** How long the note of a launched address shows. */
+const launchNoteMs = 4000;
+
+let phonePageText: string | undefined;
+/** The phone's page, its script inside; read when a phone is first drawn. */
+function phonePage(): string {
+  const read = (name: string) => readFileSync(join(__dirname, 'page', name), 'utf8');
+  return (phonePageText ??= read('phone.html').replace(
+    '<!-- phone.js -->',
+    () => `<script>\n${read('phone.js')}</script>`,
+  ));
+}
 
 const barsOf = (style: SystemBarStyle) => ({
   statusBarColor: cssColor(style.statusBarColor),
@@ -41,7 +55,7 @@ export async function phoneScreenshot(
   const tab = await webView.browser.newTab(phoneSize);
   try {
     const { session } = tab;
-    await session.send('Page.setDocumentContent', { frameId: tab.targetId, html: phonePage });
+    await session.send('Page.setDocumentContent', { frameId: tab.targetId, html: phonePage() });
     const evaluate: Evaluate = (expression) =>
       session.send('Runtime.evaluate', { expression, awaitPromise: true });
     await drawPhone(evaluate, style, picture);
@@ -70,12 +84,16 @@ export interface PhoneWindowHandlers {
  * headless run.
  */
 export class PhoneWindow {
+  private readonly input: WebViewInput;
+
   private constructor(
     private readonly context: BrowserContext,
     /** The window's page: the phone. */
     readonly frame: Page,
-    private readonly session: DevToolsSession,
-  ) {}
+    private readonly webView: BrowserTab,
+  ) {
+    this.input = new WebViewInput(webView);
+  }
 
   /** Opens the window; `headless` draws the same phone without a window. */
   static async open(
@@ -104,11 +122,11 @@ export class PhoneWindow {
     });
     const frame = context.pages()[0] ?? (await context.newPage());
     const { session } = webView;
-    const window = new PhoneWindow(context, frame, session);
+    const window = new PhoneWindow(context, frame, webView);
     await frame.exposeBinding('phone', (_source, kind: string, data: Record<string, unknown>) =>
       window.fromWindow(kind, data, handlers),
     );
-    await frame.setContent(phonePage);
+    await frame.setContent(phonePage());
     await drawPhone((expression) => frame.evaluate(expression), undefined);
     if (!headless) await fitWindow(frame);
     let drawing = false;
@@ -150,11 +168,17 @@ export class PhoneWindow {
     void this.frame.evaluate(`phoneDialog(${JSON.stringify(dialog ?? null)})`).catch(() => {});
   }
 
+  /** Says for a few seconds what became of an address handed to another app. */
+  showLaunch(launch: Extract<DesktopEvent, { event: 'launch' }>): void {
+    const shown = JSON.stringify(launchNote(launch));
+    void this.frame.evaluate(`phoneToast(${shown}, ${launchNoteMs})`).catch(() => {});
+  }
+
   private stopScreencast = () => {};
 
   async close(): Promise<void> {
     this.stopScreencast();
-    await this.session.send('Page.stopScreencast').catch(() => {});
+    await this.webView.session.send('Page.stopScreencast').catch(() => {});
     await this.context.close().catch(() => {});
   }
 
@@ -163,16 +187,32 @@ export class PhoneWindow {
     data: Record<string, unknown>,
     handlers: PhoneWindowHandlers,
   ): Promise<void> {
-    if (kind === 'back') handlers.onBack();
-    else if (kind === 'dialog')
-      handlers.onDialogAnswer(
-        data.accept === true,
-        typeof data.text === 'string' ? data.text : undefined,
-      );
-    else if (kind === 'mouse')
-      await this.session.send('Input.dispatchMouseEvent', data as never).catch(() => {});
-    else if (kind === 'key')
-      await this.session.send('Input.dispatchKeyEvent', data as never).catch(() => {});
+    const text = typeof data?.text === 'string' ? data.text : '';
+    switch (kind) {
+      case 'back':
+        return handlers.onBack();
+      case 'dialog':
+        return handlers.onDialogAnswer(
+          data.accept === true,
+          typeof data.text === 'string' ? data.text : undefined,
+        );
+      case 'background':
+        return sendToBackground(this.webView).catch(() => {});
+      case 'foreground':
+        return bringToForeground(this.webView).catch(() => {});
+      case 'mouse':
+        return this.input.mouse(data as never);
+      case 'key':
+        return this.input.key(data as never);
+      case 'text':
+        return this.input.text(text);
+      case 'compose':
+        return this.input.compose(text);
+      case 'commit':
+        return this.input.commit(text);
+      case 'paste':
+        return this.input.paste(text, (data.key ?? undefined) as never);
+    }
   }
 }
 

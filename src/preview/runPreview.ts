@@ -109,6 +109,7 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
       print(event);
       if (event.event === 'dialog') phone?.showDialog(event);
       if (event.event === 'dialogAnswered') phone?.showDialog(undefined);
+      if (event.event === 'launch') phone?.showLaunch(event);
       if (event.event === 'pageFinished') for (const loaded of pageLoads.splice(0)) loaded();
     },
     onSystemBarStyle: (style) => {
