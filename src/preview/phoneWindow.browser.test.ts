@@ -147,6 +147,35 @@ describe('the phone', () => {
       expect(app.closed()).toBe(false);
     });
 
+    it('takes the mouse on the screen as a finger: a click taps, a drag scrolls, a move alone is nothing', async () => {
+      await app.page.evaluate(`(() => {
+        document.body.style.minHeight = '3000px';
+        window.felt = [];
+        for (const type of ['touchstart', 'touchmove', 'touchend', 'mousemove', 'click'])
+          addEventListener(type, (event) => felt.push(event.type), true);
+      })()`);
+      const felt = () => app.page.evaluate<string[]>('felt');
+      const x = 200;
+      const y = phoneSize.statusBar + 500;
+      await phone.frame.mouse.move(x, y);
+      await phone.frame.mouse.move(x + 20, y);
+      await phone.frame.mouse.click(x, y);
+      for (let tries = 0; tries < 100 && !(await felt()).includes('click'); tries++)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      const tap = await felt();
+      expect(tap.slice(0, 2)).toEqual(['touchstart', 'touchend']);
+      expect(tap).toContain('click');
+
+      await phone.frame.mouse.move(x, y);
+      await phone.frame.mouse.down();
+      await phone.frame.mouse.move(x, y - 300, { steps: 10 });
+      await phone.frame.mouse.up();
+      for (let tries = 0; tries < 100 && (await app.page.evaluate('scrollY')) === 0; tries++)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await app.page.evaluate('scrollY')).toBeGreaterThan(100);
+      expect(await felt()).toContain('touchmove');
+    });
+
     it('passes typing on to the focused field', async () => {
       await app.page.focus('input');
       await phone.frame.keyboard.type('Main St 5');

@@ -26,8 +26,20 @@ export class WebViewInput {
 
   constructor(private readonly tab: BrowserTab) {}
 
+  /**
+   * The mouse on the phone's screen, which is a finger there: the left button's press, drag and
+   * release touch the screen (the browser makes a phone's taps, clicks and scrolls of them), a
+   * move without a press is nothing (a finger does not hover), and so are the other buttons (the
+   * phone has none). The wheel still scrolls.
+   */
   mouse(event: Protocol.Input.DispatchMouseEventRequest): Promise<void> {
-    return this.next(() => this.tab.session.send('Input.dispatchMouseEvent', event));
+    const { session } = this.tab;
+    if (event.type === 'mouseWheel')
+      return this.next(() => session.send('Input.dispatchMouseEvent', event));
+    const touch = touchOf(event);
+    return touch
+      ? this.next(() => session.send('Input.dispatchTouchEvent', touch))
+      : Promise.resolve();
   }
 
   key(event: KeyEvent): Promise<void> {
@@ -93,4 +105,22 @@ export class WebViewInput {
     this.last = done;
     return done;
   }
+}
+
+/** The finger's touch that a mouse event on the phone's screen makes, if any. */
+function touchOf({
+  type,
+  x,
+  y,
+  button,
+  buttons = 0,
+  modifiers,
+}: Protocol.Input.DispatchMouseEventRequest): Protocol.Input.DispatchTouchEventRequest | undefined {
+  const touchPoints = [{ x, y }];
+  if (type === 'mousePressed' && button === 'left')
+    return { type: 'touchStart', touchPoints, modifiers };
+  if (type === 'mouseMoved' && buttons & 1) return { type: 'touchMove', touchPoints, modifiers };
+  if (type === 'mouseReleased' && button === 'left')
+    return { type: 'touchEnd', touchPoints: [], modifiers };
+  return undefined;
 }

@@ -146,8 +146,17 @@ const mouse = (type) => (event) => {
   });
 };
 display.addEventListener('mousedown', mouse('mousePressed'));
-display.addEventListener('mouseup', mouse('mouseReleased'));
 display.addEventListener('mousemove', mouse('mouseMoved'));
+// A press on the screen ends where the button is let go, on the screen or not.
+let pressedOnScreen = false;
+display.addEventListener('mousedown', () => {
+  pressedOnScreen = true;
+});
+const release = mouse('mouseReleased');
+window.addEventListener('mouseup', (event) => {
+  if (pressedOnScreen) release(event);
+  pressedOnScreen = false;
+});
 display.addEventListener('contextmenu', (event) => event.preventDefault());
 display.addEventListener(
   'wheel',

@@ -102,7 +102,7 @@ export interface DesktopWebViewOptions {
  * - The device: the tab tells its pages the Android web view's user agent and client hints (a
  *   Pixel 7 on Android 14, with this browser's Chromium version), the phone's pixel ratio and a
  *   touch screen (see `BrowserTab`); the engine, its fonts and its features stay the desktop
- *   Chromium's, and a mouse in the phone window is still a mouse.
+ *   Chromium's. The preview's window and its `tap` give one finger's touches.
  * - Geolocation: Chromium asks no host, so the page's own `getCurrentPosition` and
  *   `watchPosition`, in the top document and its frames, ask the prompt hook first, while the
  *   top document is a local page. They read `device` through the browser's emulated position
