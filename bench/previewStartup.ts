@@ -7,8 +7,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import type { Readable, Writable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
+import { browserPipe } from '../src/platform/desktop/chromium/browserPipe';
 import { chromiumPath } from '../src/platform/desktop/chromium/chromiumPath';
 import {
   DevToolsConnection,
@@ -183,10 +183,7 @@ class BareChromium {
       detached: true,
     });
     const exited = started(child);
-    const connection = new DevToolsConnection({
-      toBrowser: child.stdio[3] as Writable,
-      fromBrowser: child.stdio[4] as Readable,
-    });
+    const connection = new DevToolsConnection(browserPipe(child));
     const { browser } = connection;
     const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank' });
     const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true });

@@ -1,22 +1,37 @@
 import { PassThrough } from 'node:stream';
 import { DevToolsConnection, type DroppedMessage } from './devToolsConnection';
 
-/** A connection over a stand-in pipe that reads at most `maxBytes` a message. */
-function connection(maxBytes: number) {
+/**
+ * A connection over a stand-in pipe that reads at most `maxBytes` a message: read as a stream,
+ * or (`oneBuffer`) chunk by chunk into one buffer that every read writes over, as the browser's
+ * own pipe is read.
+ */
+function connection(maxBytes: number, { oneBuffer = false } = {}) {
   const toBrowser = new PassThrough();
   const fromBrowser = new PassThrough();
   const sent: string[] = [];
   toBrowser.on('data', (chunk: Buffer) =>
     sent.push(...chunk.toString().split('\0').filter(Boolean)),
   );
-  const devTools = new DevToolsConnection({ toBrowser, fromBrowser }, maxBytes);
+  let onChunk: (chunk: Buffer) => void = () => {};
+  const readChunks = oneBuffer ? (handler: typeof onChunk) => (onChunk = handler) : undefined;
+  const devTools = new DevToolsConnection({ toBrowser, fromBrowser, readChunks }, maxBytes);
   const dropped: DroppedMessage[] = [];
   devTools.onDropped((message) => dropped.push(message));
+  const buffer = Buffer.alloc(100_000);
   /** Writes `texts` as the browser does, each ended by a NUL, cut into chunks of `size`. */
   const browserSays = async (texts: string[], size: number) => {
     const bytes = Buffer.from(texts.map((text) => `${text}\0`).join(''));
-    for (let start = 0; start < bytes.length; start += size)
-      fromBrowser.write(bytes.subarray(start, start + size));
+    for (let start = 0; start < bytes.length; start += size) {
+      const chunk = bytes.subarray(start, start + size);
+      if (!oneBuffer) {
+        fromBrowser.write(chunk);
+        continue;
+      }
+      buffer.fill('?');
+      chunk.copy(buffer);
+      onChunk(buffer.subarray(0, chunk.length));
+    }
     await new Promise((resolve) => setImmediate(resolve));
   };
   return { devTools, dropped, sent, browserSays };
@@ -25,24 +40,29 @@ function connection(maxBytes: number) {
 const long = 'x'.repeat(5000);
 
 describe('DevToolsConnection', () => {
-  it.each([1, 7, 64, 100_000])(
-    'reads answers and events cut into chunks of %s bytes',
-    async (size) => {
-      const { devTools, browserSays } = connection(1000);
-      const events: unknown[] = [];
-      devTools.session('S').on('Page.loadEventFired', (payload) => events.push(payload));
-      const answer = devTools.browser.send('Browser.getVersion');
-      await browserSays(
-        [
-          '{"method":"Page.loadEventFired","params":{"timestamp":1},"sessionId":"S"}',
-          '{"id":1,"result":{"product":"Chromium"}}',
-        ],
-        size,
-      );
-      await expect(answer).resolves.toEqual({ product: 'Chromium' });
-      expect(events).toEqual([{ timestamp: 1 }]);
-    },
-  );
+  it.each([
+    [1, 'as a stream'],
+    [7, 'as a stream'],
+    [64, 'as a stream'],
+    [100_000, 'as a stream'],
+    [1, 'into one buffer'],
+    [7, 'into one buffer'],
+    [100_000, 'into one buffer'],
+  ])('reads answers and events cut into chunks of %s bytes, read %s', async (size, how) => {
+    const { devTools, browserSays } = connection(1000, { oneBuffer: how === 'into one buffer' });
+    const events: unknown[] = [];
+    devTools.session('S').on('Page.loadEventFired', (payload) => events.push(payload));
+    const answer = devTools.browser.send('Browser.getVersion');
+    await browserSays(
+      [
+        '{"method":"Page.loadEventFired","params":{"timestamp":1},"sessionId":"S"}',
+        '{"id":1,"result":{"product":"Chromium"}}',
+      ],
+      size,
+    );
+    await expect(answer).resolves.toEqual({ product: 'Chromium' });
+    expect(events).toEqual([{ timestamp: 1 }]);
+  });
 
   it.each([1, 64, 100_000])(
     'drops a message longer than it reads, failing its command, and reads on (chunks of %s bytes)',

@@ -46,7 +46,13 @@ export interface DroppedMessage {
 /** What `DevToolsConnection` hands on: the browser's own pipe, or a test's stand-in. */
 export interface DevToolsPipe {
   readonly toBrowser: Writable;
+  /** Ends and fails as a stream; what it reads comes as its data, unless `readChunks` is given. */
   readonly fromBrowser: Readable;
+  /**
+   * Hands each chunk that the browser writes to `handler`, in a buffer that the next read
+   * reuses (see `browserPipe`).
+   */
+  readonly readChunks?: (handler: (chunk: Buffer) => void) => void;
 }
 
 /**
@@ -77,7 +83,8 @@ export class DevToolsConnection {
     private readonly maxBytes = maxMessageBytes,
   ) {
     this.browser = new DevToolsSession(this, '');
-    pipe.fromBrowser.on('data', (chunk: Buffer) => this.read(chunk));
+    if (pipe.readChunks) pipe.readChunks((chunk) => this.read(chunk));
+    else pipe.fromBrowser.on('data', (chunk: Buffer) => this.read(chunk));
     pipe.fromBrowser.on('close', () => this.closed(new Error('The browser has closed')));
     pipe.fromBrowser.on('error', (error: Error) => this.closed(error));
     pipe.toBrowser.on('error', (error: Error) => this.closed(error));
@@ -149,7 +156,8 @@ export class DevToolsConnection {
         this.ended();
       }
     }
-    if (start < chunk.length) this.keep(chunk.subarray(start));
+    // The chunk's buffer may be read into again: what is kept is a copy.
+    if (start < chunk.length) this.keep(Buffer.from(chunk.subarray(start)));
   }
 
   /** Keeps a part of a message that has not ended, unless the message is too long by now. */

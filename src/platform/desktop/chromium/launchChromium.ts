@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import type { Readable, Writable } from 'node:stream';
+import { browserPipe } from './browserPipe';
 import { chromiumPath } from './chromiumPath';
 import { DevToolsConnection, type DevToolsSession } from './devToolsConnection';
 import { OpenedWindows, type OpenedWindow } from './openedWindows';
@@ -157,10 +157,7 @@ export class ChromiumBrowser {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
       env: { ...process.env, PATH: [handlers, process.env.PATH].filter(Boolean).join(delimiter) },
     });
-    const connection = new DevToolsConnection({
-      toBrowser: child.stdio[3] as Writable,
-      fromBrowser: child.stdio[4] as Readable,
-    });
+    const connection = new DevToolsConnection(browserPipe(child));
     let said = '';
     const stderr = child.stderr!;
     const address = new Promise<string | undefined>((resolve) => {
