@@ -48,15 +48,17 @@ const failureText = (error: string) => `let text;
  * It calls nothing of the page's.
  */
 function groupText(scripts: readonly string[]): string {
-  // A name that no script of the page's is likely to use.
-  const counter = '__velmoraScriptAt';
-  const steps = scripts.map((script, index) => `${counter} = ${index};\n${script}`);
-  return `{ let ${counter} = 0; try {
-${steps.join('\n')}
+  // A name that no script of the page's is likely to use; a script alone needs none.
+  const counter = scripts.length > 1 ? '__velmoraScriptAt' : '';
+  const steps = counter
+    ? scripts.map((script, index) => `${counter} = ${index};\n${script}`).join('\n')
+    : scripts[0];
+  return `{ ${counter && `let ${counter} = 0; `}try {
+${steps}
 ;void 0;
 } catch (error) {
   ${failureText('error')}
-  [${counter}, text];
+  [${counter || 0}, text];
 } }`;
 }
 
