@@ -78,7 +78,30 @@ export class BrowserTab {
     readonly browser: ChromiumBrowser,
     readonly targetId: string,
     readonly session: DevToolsSession,
+    /** Whether it is the web view's tab, which tells its pages that they are on the phone. */
+    readonly phone: boolean,
   ) {}
+
+  /**
+   * Tells the documents of `session` (the tab's own, or that of one of its frames in a process
+   * of its own) the device that the tab's pages see: the phone's web view and touch screen
+   * (`phoneDevice`), or one touch point. The pixel ratio and the size are the tab's alone: the
+   * browser sets them for a whole page, and a frame of its own process keeps a ratio of 1.
+   */
+  tellDevice(session: DevToolsSession): Promise<unknown> {
+    const { phone } = this;
+    return Promise.all([
+      session.send('Emulation.setTouchEmulationEnabled', {
+        enabled: true,
+        maxTouchPoints: phone ? phoneDevice.maxTouchPoints : 1,
+      }),
+      phone &&
+        session.send(
+          'Emulation.setUserAgentOverride',
+          webViewUserAgent(this.browser.chromiumVersion),
+        ),
+    ]);
+  }
 
   get isClosed(): boolean {
     return this.closedNow;
@@ -216,9 +239,9 @@ export class ChromiumBrowser {
     const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank' });
     const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true });
     const session = this.connection.session(sessionId);
-    const tab = new BrowserTab(this, targetId, session);
-    this.tabs.set(sessionId, tab);
     const phone = size === undefined;
+    const tab = new BrowserTab(this, targetId, session, phone);
+    this.tabs.set(sessionId, tab);
     await Promise.all([
       // Without mobile emulation the viewport declaration is ignored: pages are laid out at
       // the window's own width, as with the web view's wide viewport switched off.
@@ -227,14 +250,9 @@ export class ChromiumBrowser {
         deviceScaleFactor: phone ? phoneDevice.deviceScaleFactor : 1,
         mobile: false,
       }),
-      session.send('Emulation.setTouchEmulationEnabled', {
-        enabled: true,
-        maxTouchPoints: phone ? phoneDevice.maxTouchPoints : 1,
-      }),
+      tab.tellDevice(session),
       // A headless page is never focused otherwise, unlike the phone's only window.
       session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
-      phone &&
-        session.send('Emulation.setUserAgentOverride', webViewUserAgent(this.chromiumVersion)),
     ]);
     return tab;
   }

@@ -794,6 +794,16 @@ describe("the page's own geolocation", () => {
     expect(await frame.evaluate('window.locate()')).toEqual({ latitude: position.latitude });
   });
 
+  it("tells a remote frame the phone's web view and touch screen, as the top document", async () => {
+    const { page } = await locating();
+    const told = `[navigator.userAgent, navigator.maxTouchPoints, matchMedia('(pointer: coarse)').matches]`;
+    const remote = page.frame({ url: /^http:/ })!;
+    await remote.waitForFunction('window.locate !== undefined');
+    const top = await page.evaluate<unknown[]>(told);
+    expect(top[0]).toContain('; wv) ');
+    expect(await remote.evaluate(told)).toEqual(top);
+  });
+
   const at = (latitude: number) => ({ ...position, latitude });
 
   it('moves every watch with the device, in the top document and its frames, until cleared', async () => {

@@ -101,7 +101,8 @@ export interface DesktopWebViewOptions {
  *   geolocation are refused by the browser itself; script execution is always unrestricted.
  * - The device: the tab tells its pages the Android web view's user agent and client hints (a
  *   Pixel 7 on Android 14, with this browser's Chromium version), the phone's pixel ratio and a
- *   touch screen (see `BrowserTab`); the engine, its fonts and its features stay the desktop
+ *   touch screen (see `BrowserTab`), frames in processes of their own too, but for the pixel
+ *   ratio (theirs stays 1); the engine, its fonts and its features stay the desktop
  *   Chromium's. The preview's window and its `tap` give one finger's touches.
  * - Geolocation: Chromium asks no host, so the page's own `getCurrentPosition` and
  *   `watchPosition`, in the top document and its frames, ask the prompt hook first, while the
@@ -333,7 +334,8 @@ class DesktopWebViewController implements WebViewController {
   /**
    * What every document of the page gets in the session of `worlds` (the tab's, or that of a
    * frame in a process of its own): its requests held at the gate, its frames' navigations
-   * watched, its downloads told, the host's world told. Settles once the requests are held.
+   * watched, its downloads told, the host's world told, a frame told the tab's device. Settles
+   * once the requests are held and the device told.
    */
   private prepare(worlds: FrameWorlds): Promise<unknown> {
     const { session } = worlds;
@@ -345,10 +347,13 @@ class DesktopWebViewController implements WebViewController {
       this.options.onEvent?.({ event: 'downloadRefused', url, fileName: suggestedFilename });
     });
     this.gate.watchFrames(session);
-    if (session !== this.session) void this.scripted(session).catch(() => {});
-    return holdRequests(session, (request) => {
+    const held = holdRequests(session, (request) => {
       void this.ready.then(() => this.gate.decide(request));
     });
+    if (session === this.session) return held;
+    // A frame in a process of its own: the rest that the tab's documents get at its set-up.
+    void this.scripted(session).catch(() => {});
+    return Promise.all([held, this.tab.tellDevice(session)]);
   }
 
   /** The host's world and the page world's script in every new document of `session`. */
