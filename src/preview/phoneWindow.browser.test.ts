@@ -6,6 +6,7 @@ import { sharedChromium, startDesktopApp, type RunningApp } from '../../test/bro
 import { ChromiumBrowser, type BrowserTab } from '../platform/desktop/chromium/launchChromium';
 import type { SystemBarStyle } from '../platform/toolkit';
 import { PhoneWindow, phoneScreenshot } from './phoneWindow';
+import { screenshot } from './webViewDriver';
 import { phoneSize, webViewSize } from '../platform/desktop/chromium/phoneSize';
 
 const chromium = sharedChromium();
@@ -112,6 +113,15 @@ describe('the phone', () => {
     expect(await colourAt(app.page, png, 2, bottom)).toBe('#123456');
     // The start page's own heading, below the status bar.
     expect(await colourAt(app.page, png, 200, phoneSize.statusBar + 1)).not.toBe('#123456');
+  });
+
+  it('is pictured one pixel a CSS pixel, whatever pixel ratio the page claims', async () => {
+    await app.page.evaluate(`Object.defineProperty(window, 'devicePixelRatio', { value: 7 })`);
+    const png = await screenshot(app.tab);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+      webViewSize.width,
+      webViewSize.height,
+    ]);
   });
 
   describe('window', () => {

@@ -99,11 +99,6 @@ export async function tap(tab: BrowserTab, selector: string, timeoutMs = 5000): 
 export async function screenshot(tab: BrowserTab, format: 'png' | 'jpeg' = 'png'): Promise<Buffer> {
   const { session } = tab;
   const { cssVisualViewport: view } = await session.send('Page.getLayoutMetrics');
-  const { result } = await session.send('Runtime.evaluate', {
-    expression: 'devicePixelRatio',
-    returnByValue: true,
-  });
-  const ratio = Number(result.value) || 1;
   const { data } = await session.send('Page.captureScreenshot', {
     format,
     ...(format === 'jpeg' && { quality: 95 }),
@@ -112,7 +107,7 @@ export async function screenshot(tab: BrowserTab, format: 'png' | 'jpeg' = 'png'
       y: view.pageY,
       width: view.clientWidth,
       height: view.clientHeight,
-      scale: 1 / ratio,
+      scale: 1 / tab.deviceScaleFactor,
     },
   });
   return Buffer.from(data, 'base64');

@@ -82,6 +82,11 @@ export class BrowserTab {
     readonly phone: boolean,
   ) {}
 
+  /** Device pixels per CSS pixel of its pages, as it emulates them. */
+  get deviceScaleFactor(): number {
+    return this.phone ? phoneDevice.deviceScaleFactor : 1;
+  }
+
   /**
    * Tells the documents of `session` (the tab's own, or that of one of its frames in a process
    * of its own) the device that the tab's pages see: the phone's web view and touch screen
@@ -247,7 +252,7 @@ export class ChromiumBrowser {
       // the window's own width, as with the web view's wide viewport switched off.
       session.send('Emulation.setDeviceMetricsOverride', {
         ...(size ?? webViewSize),
-        deviceScaleFactor: phone ? phoneDevice.deviceScaleFactor : 1,
+        deviceScaleFactor: tab.deviceScaleFactor,
         mobile: false,
       }),
       tab.tellDevice(session),

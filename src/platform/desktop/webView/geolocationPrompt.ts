@@ -1,7 +1,6 @@
 import type { DevToolsSession } from '../chromium/devToolsConnection';
 import type { GeolocationPromptAnswer } from '../../webView';
 import type { DesktopEventSink } from '../desktopEvents';
-import { grantGeolocation } from './grantGeolocation';
 
 /**
  * The web view's geolocation prompt: Chromium asks no host, so the page's own geolocation, in
@@ -55,8 +54,16 @@ export class GeolocationPrompt {
     return granted;
   }
 
+  /**
+   * Lets the page's documents use the browser's own geolocation. Local pages have an opaque
+   * origin, which the browser's permission takes as `file://`; the grant lasts while the
+   * session stays attached.
+   */
   private async grant(): Promise<boolean> {
-    await grantGeolocation(this.session);
+    await this.session.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting: 'granted',
+    });
     return true;
   }
 }
