@@ -140,9 +140,32 @@ export class DesktopWebView implements WebViewPlatform {
   }
 }
 
-/** The outcome of a script, read from the protocol's answer to its run. */
-function outcomeOf({ result, exceptionDetails }: Result<'Runtime.evaluate'>): ScriptOutcome {
-  if (!exceptionDetails) return { failure: null, value: result.value };
+/**
+ * The outcome of a script, read from the protocol's answer to its run on `session`. A value that
+ * is an object stays in the page: `caught` reads it there with a function of its own, and then
+ * lets it go.
+ */
+function outcomeOf(
+  session: DevToolsSession,
+  { result, exceptionDetails }: Result<'Runtime.evaluate'>,
+): ScriptOutcome {
+  if (!exceptionDetails) {
+    const { objectId } = result;
+    if (!objectId) return { failure: null };
+    const caught = async (reader: string) => {
+      try {
+        const read = await session.send('Runtime.callFunctionOn', {
+          objectId,
+          functionDeclaration: reader,
+          returnByValue: true,
+        });
+        return read.result.value;
+      } finally {
+        session.send('Runtime.releaseObject', { objectId }).catch(() => {});
+      }
+    };
+    return { failure: null, caught };
+  }
   const thrown = exceptionDetails.exception;
   const failure = String(thrown?.description ?? thrown?.value ?? exceptionDetails.text);
   return { failure: failure.slice(0, maxFailureText) };
@@ -449,9 +472,11 @@ class DesktopWebViewController implements WebViewController {
   private evaluate(expression: string, attempt = 0): Promise<ScriptOutcome> {
     const world = this.documents.localWorld;
     if (world && !this.tab.isClosed) {
-      return this.session
-        .send('Runtime.evaluate', { expression, returnByValue: true, uniqueContextId: world })
-        .then(outcomeOf, (error) => this.evaluateAgain(expression, attempt, error));
+      const { session } = this;
+      return session.send('Runtime.evaluate', { expression, uniqueContextId: world }).then(
+        (answer) => outcomeOf(session, answer),
+        (error) => this.evaluateAgain(expression, attempt, error),
+      );
     }
     // Without a world, a local page may have come all the same: its world's report may still
     // be under way.

@@ -6,10 +6,14 @@ type Failures = readonly (string | null)[];
 /** A group whose every script ran. */
 const noFailures: Failures = Object.freeze([]);
 
-/** How a script's run ended: `failure` null when it ran, else the text of its failure. */
+/**
+ * How a text's run ended: `failure` null when it ran, else the text of why it did not (it does
+ * not compile). `caught`, when the text's value was the failures that it caught: they stay in the
+ * page, where `caught` reads them with a function of its own and lets them go.
+ */
 export interface ScriptOutcome {
   readonly failure: string | null;
-  readonly value?: unknown;
+  readonly caught?: (reader: string) => Promise<unknown>;
 }
 
 /** Runs a script text in the page's own world. */
@@ -29,57 +33,67 @@ interface ScriptGroup {
 export const maxFailureText = 2000;
 
 /**
- * Statements that make `text` the text of the failure `error`, cut to `maxFailureText`
- * characters, calling nothing of the page's but the failure's own conversion to a text.
+ * The function that reads caught failures in the page, `{ index: failure }`, as
+ * `{ index: text }`: each the failure's text, cut to `maxFailureText` characters. It calls
+ * nothing of the page's but each failure's own conversion to a text. Its source is ASCII (the
+ * ellipsis is an escape), as every text that goes to the page should be: one other character
+ * makes a text of two bytes a character, twice the work to send and to compile.
  */
-const failureText = (error: string) => `let text;
-  try { text = '' + (${error} && ${error}.stack || ${error}); } catch { text = 'failed'; }
-  if (text.length > ${maxFailureText}) {
-    let start = '';
-    for (let at = 0; at < ${maxFailureText}; at += 1) start += text[at];
-    text = start + '… (' + text.length + ' characters)';
-  }`;
+const failureTexts = `function () {
+  const texts = { __proto__: null };
+  for (const index in this) {
+    const error = this[index];
+    let text;
+    try { text = '' + (error && error.stack || error); } catch { text = 'failed'; }
+    if (text.length > ${maxFailureText}) {
+      let start = '';
+      for (let at = 0; at < ${maxFailureText}; at += 1) start += text[at];
+      text = start + '\\u2026 (' + text.length + ' characters)';
+    }
+    texts[index] = text;
+  }
+  return texts;
+}`;
 
 /**
- * One text that runs the scripts of a group one after another in a block (so that what they
- * declare stays there; two that declare one name do not compile together, and then run apart),
- * under one `try`: it stops at the first that throws, and its value is `[the index of that
- * script, the text of its failure]`, else undefined. No other value of the page's comes back.
- * It calls nothing of the page's.
+ * Counts the scripts of a group as they start. A name that no script of the page's is likely to
+ * use, and short: the page reads it once per script, and every character of a group costs time
+ * to send and to compile.
+ */
+const counter = '_$at';
+
+/**
+ * One text that runs the scripts of a group one after another, under one `try` (whose block
+ * keeps what they declare; two that declare one name do not compile together, and then run
+ * apart): it stops at the first that throws, and its value is `{ index: failure }` of that
+ * script, else undefined. No value of the page's comes back. It calls nothing of the page's;
+ * the failure stays in the page for `failureTexts`. Every character here is paid for by each
+ * group: nothing but the counter goes between two scripts, and the handling of a failure is
+ * left to the function that reads it.
  */
 function groupText(scripts: readonly string[]): string {
-  // A name that no script of the page's is likely to use; a script alone needs none.
-  const counter = scripts.length > 1 ? '__velmoraScriptAt' : '';
-  const steps = counter
-    ? scripts.map((script, index) => `${counter} = ${index};\n${script}`).join('\n')
-    : scripts[0];
-  return `{ ${counter && `let ${counter} = 0; `}try {
-${steps}
+  // A script alone needs no counter.
+  if (scripts.length === 1) {
+    return `try {\n${scripts[0]}\n;void 0;\n} catch (error) { ({ __proto__: null, 0: error }); }`;
+  }
+  const step = `\n${counter}++;\n`;
+  return `{ let ${counter} = -1; try {${step}${scripts.join(step)}
 ;void 0;
-} catch (error) {
-  ${failureText('error')}
-  [${counter || 0}, text];
-} }`;
+} catch (error) { ({ __proto__: null, [${counter}]: error }); } }`;
 }
 
 /**
- * One text that runs each script of a group on its own, in order, and gives each failure
- * apart (nothing when none failed): for the scripts after a failure. Each script is a block of
- * its own, so its top-level `let` and `const` stay inside it; it calls nothing of the
- * page's.
+ * One text that runs each script of a group on its own, in order, and whose value is each
+ * failure, `{ index: failure }` (undefined when none failed): for the scripts after a failure.
+ * Each script is a block of its own, so its top-level `let` and `const` stay inside it; it
+ * calls nothing of the page's.
  */
 function isolatedGroupText(scripts: readonly string[]): string {
   const blocks = scripts.map(
     (script, index) =>
-      `try {\n${script}\n} catch (error) { failures[${index}] = error; failed = true; }`,
+      `try {\n${script}\n} catch (error) { (_$failures ??= { __proto__: null })[${index}] = error; }`,
   );
-  return `(() => { const failures = { __proto__: null }; let failed = false;\n${blocks.join('\n')}
-if (!failed) return;
-for (const index in failures) {
-  ${failureText('failures[index]')}
-  failures[index] = text;
-}
-return failures; })()`;
+  return `{ let _$failures;\n${blocks.join('\n')}\n_$failures; }`;
 }
 
 /**
@@ -134,28 +148,34 @@ export class PageScripts {
   }
 
   private async tripOf(scripts: readonly string[]): Promise<Failures> {
-    const { failure, value } = await this.evaluate(groupText(scripts));
+    const { failure, caught } = await this.evaluate(groupText(scripts));
     if (failure !== null) {
       // Nothing ran: the text does not compile as one.
       if (scripts.length === 1) return [failure];
-      const failures: (string | null)[] = [];
-      for (const script of scripts) failures.push(...(await this.tripOf([script])));
-      return failures;
+      return this.oneByOne(scripts);
     }
-    if (!Array.isArray(value)) return noFailures;
-    const failed = Number(value[0]);
-    const failures: (string | null)[] = scripts.slice(0, failed).map(() => null);
-    failures.push(String(value[1]));
-    const rest = scripts.slice(failed + 1);
+    if (!caught) return noFailures;
+    const [failed, text] = Object.entries(await readTexts(caught))[0] ?? ['0', 'failed'];
+    const failures: (string | null)[] = scripts.slice(0, Number(failed)).map(() => null);
+    failures.push(text);
+    const rest = scripts.slice(failures.length);
     if (rest.length === 0) return failures;
     const after = await this.evaluate(isolatedGroupText(rest));
-    if (after.failure !== null) {
-      for (const script of rest) failures.push(...(await this.tripOf([script])));
-      return failures;
-    }
-    const restFailures = (after.value ?? {}) as Record<number, string>;
+    if (after.failure !== null) return failures.concat(await this.oneByOne(rest));
+    const restFailures = after.caught ? await readTexts(after.caught) : {};
     return failures.concat(rest.map((_, index) => restFailures[index] ?? null));
   }
+
+  private async oneByOne(scripts: readonly string[]): Promise<Failures> {
+    const failures: (string | null)[] = [];
+    for (const script of scripts) failures.push(...(await this.tripOf([script])));
+    return failures;
+  }
+}
+
+/** The texts of caught failures, by the index of their scripts. */
+async function readTexts(caught: (reader: string) => Promise<unknown>) {
+  return ((await caught(failureTexts)) ?? {}) as Record<string, string>;
 }
 
 function settle(failure: string | null | undefined): void {
