@@ -1,9 +1,20 @@
 import type { BrowserTab } from '../src/platform/desktop/chromium/launchChromium';
 import type { DevToolsSession } from '../src/platform/desktop/chromium/devToolsConnection';
+import { pageGlobals } from '../src/bridge/wireNames';
 import { benchPosition } from './benchPosition';
 
 /** The floor's binding in the page (see page/measure.js). */
 export const floorBinding = '__benchFloor';
+
+/**
+ * The floor's result function in the page. The protocol fixes the name of the bridge's, which
+ * every reply carries, and each character of a reply costs time to send and to compile: the
+ * floor's name is as long, so that its replies are as long as the bridge's.
+ */
+const floorResult = 'window.__benchFloorLocationResultCall';
+if (floorResult.length !== `window.${pageGlobals.locationResult}`.length) {
+  throw new Error("The floor's result function is not named as long as the bridge's");
+}
 
 /**
  * A DevTools session of the bench's own on `tab`'s page, over the same pipe as the app's: it
@@ -45,7 +56,7 @@ export async function addCdpFloor(session: DevToolsSession): Promise<void> {
     for (let index = 1; index < posts.length; index += 2) {
       const { id } = JSON.parse(posts[index]!) as { id: string };
       const record = { ok: true, ...benchPosition, timestamp: Math.floor(Date.now()) };
-      waiting.push(`window.__benchFloorReply(${JSON.stringify(id)}, ${JSON.stringify(record)});`);
+      waiting.push(`${floorResult}(${JSON.stringify(id)}, ${JSON.stringify(record)});`);
     }
     if (!underWay) void trip();
   });

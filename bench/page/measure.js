@@ -1,5 +1,6 @@
 // Page side of the benchmark: the bridge's position call against the floor, a raw DevTools
-// binding (`__benchFloor`) whose reply script carries the same record back to `__benchFloorReply`.
+// binding (`__benchFloor`) whose reply script carries the same record back to
+// `__benchFloorLocationResultCall` (a name as long as the bridge's result function's).
 // The floor posts and answers as the bridge does: requests go over a channel that sends the first
 // text of a task alone and the texts posted after it in the same task together in one binding
 // call, as `[name, text, name, text, …]`; a reply turns the record into a position the way the
@@ -38,7 +39,7 @@
 
   const floorPending = new Map();
   let floorId = 0;
-  window.__benchFloorReply = (id, result) => {
+  window.__benchFloorLocationResultCall = (id, result) => {
     const key = String(id);
     if (!floorPending.has(key)) return;
     const success = floorPending.get(key);
