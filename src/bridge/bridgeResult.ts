@@ -35,7 +35,12 @@ export const defaultFailureMessage =
 export function successResult(position: DevicePosition): BridgeSuccess {
   const { latitude, longitude, accuracy } = position;
   const timestamp = Math.floor(position.timestamp);
-  if (![latitude, longitude, accuracy, timestamp].every(Number.isFinite)) {
+  const finite =
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Number.isFinite(accuracy) &&
+    Number.isFinite(timestamp);
+  if (!finite) {
     throw new RangeError('Position fix holds a value that is not a finite number');
   }
   return { ok: true, latitude, longitude, accuracy, timestamp };

@@ -59,7 +59,8 @@ export class ScriptedLocationService implements LocationService {
 
 /**
  * One fresh fix as the scenario plans it. A class, not closures, as it is made at every position
- * request: tsx keeps function names, so each named closure would cost a property definition.
+ * request: tsx keeps function names, so each named closure would cost a property definition. A
+ * fix planned without delay is there at once: a settled promise, with no executor to run.
  */
 class ScriptedFixRequest implements FreshFixRequest {
   readonly fix: Promise<DevicePosition>;
@@ -69,12 +70,13 @@ class ScriptedFixRequest implements FreshFixRequest {
     plan: ScenarioFix,
     private readonly onWithdraw: () => void,
   ) {
-    this.fix = new Promise((resolve, reject) => {
-      if (plan === 'none') return;
-      // No delay means at once, not after the next timer tick.
-      if (plan.delayMs) this.timer = setTimeout(settle, plan.delayMs, plan, resolve, reject);
-      else settle(plan, resolve, reject);
-    });
+    if (plan === 'none') this.fix = new Promise(() => {});
+    // No delay means at once, not after the next timer tick.
+    else if (!plan.delayMs) this.fix = outcomeOf(plan);
+    else
+      this.fix = new Promise((resolve) => {
+        this.timer = setTimeout(() => resolve(outcomeOf(plan)), plan.delayMs);
+      });
   }
 
   withdraw(): void {
@@ -83,13 +85,10 @@ class ScriptedFixRequest implements FreshFixRequest {
   }
 }
 
-function settle(
-  plan: Exclude<ScenarioFix, 'none'>,
-  resolve: (fix: DevicePosition) => void,
-  reject: (error: Error) => void,
-): void {
-  if ('error' in plan) reject(new Error(plan.error));
-  else resolve(fixOf(plan.position, Date.now()));
+/** The planned outcome of a fresh fix, as it is now. */
+function outcomeOf(plan: Exclude<ScenarioFix, 'none'>): Promise<DevicePosition> {
+  if ('error' in plan) return Promise.reject(new Error(plan.error));
+  return Promise.resolve(fixOf(plan.position, Date.now()));
 }
 
 function fixOf(

@@ -17,8 +17,11 @@ export class DesktopChannels {
   /** The script that makes the channels, once there are any. */
   private channelScriptId: Promise<string | undefined> = Promise.resolve(undefined);
   private channelsRegistered: Promise<void> = Promise.resolve();
-  /** Texts that have arrived on the channels, in order, and how many were handed on so far. */
-  private readonly arrived: (() => unknown)[] = [];
+  /**
+   * Texts that have arrived on the channels, in order, each after its channel's handler
+   * (`[handler, text, handler, text, …]`), and how many entries were handed on so far.
+   */
+  private readonly arrived: (((text: string) => unknown) | string)[] = [];
   private handedOn = 0;
   private handingOn = false;
   /** Texts handed on whose handlers' work (what they return) has not settled yet. */
@@ -101,7 +104,7 @@ export class DesktopChannels {
       }
       const text = String(posts[index + 1]);
       this.onEvent?.({ event: 'message', channel: name, text });
-      this.arrived.push(() => onMessage(text));
+      this.arrived.push(onMessage, text);
     }
     if (!this.handingOn && this.arrived.length) {
       this.handingOn = true;
@@ -120,11 +123,12 @@ export class DesktopChannels {
    * A handler that throws fails alone, reported as an uncaught error.
    */
   private handOn(): void {
-    const end = Math.min(this.arrived.length, this.handedOn + messageSlice);
-    for (; this.handedOn < end; this.handedOn += 1) {
-      const deliver = this.arrived[this.handedOn]!;
+    const { arrived } = this;
+    const end = Math.min(arrived.length, this.handedOn + 2 * messageSlice);
+    for (; this.handedOn < end; this.handedOn += 2) {
+      const onMessage = arrived[this.handedOn] as (text: string) => unknown;
       try {
-        const work = deliver();
+        const work = onMessage(arrived[this.handedOn + 1] as string);
         if (work instanceof Promise) {
           this.handling += 1;
           work.then(this.handled, this.handled);
