@@ -1,6 +1,8 @@
 import type { BrowserTab } from '../src/platform/desktop/chromium/launchChromium';
 import type { DevToolsSession } from '../src/platform/desktop/chromium/devToolsConnection';
 import { pageGlobals } from '../src/bridge/wireNames';
+import { messageSlice } from '../src/platform/desktop/webView/channels';
+import { maxGroup } from '../src/platform/desktop/webView/pageScripts';
 import { benchPosition } from './benchPosition';
 
 /** The floor's binding in the page (see page/measure.js). */
@@ -35,8 +37,9 @@ export async function ownSession(tab: BrowserTab): Promise<DevToolsSession> {
  * bench's own, see `ownSession`): a raw DevTools binding, answered with `Runtime.evaluate` of a
  * reply script that carries the same record as a position reply. It batches as the bridge does:
  * the page posts `[name, text, name, text, …]` (the first text of a task alone, the rest of the
- * task together), and the replies made while a trip is under way go together in the next one
- * text.
+ * task together); the texts are answered a slice (`messageSlice`) per turn of the event loop;
+ * and the replies made while a trip is under way go together in the next text, up to `maxGroup`
+ * of them.
  */
 export async function addCdpFloor(session: DevToolsSession): Promise<void> {
   let waiting: string[] = [];
@@ -44,21 +47,30 @@ export async function addCdpFloor(session: DevToolsSession): Promise<void> {
   const trip = async () => {
     underWay = true;
     while (waiting.length) {
-      const expression = waiting.join('\n');
-      waiting = [];
+      const expression = waiting.slice(0, maxGroup).join('\n');
+      waiting = waiting.slice(maxGroup);
       await session.send('Runtime.evaluate', { expression });
     }
     underWay = false;
   };
-  session.on('Runtime.bindingCalled', ({ name, payload }) => {
-    if (name !== floorBinding) return;
-    const posts = JSON.parse(payload) as string[];
-    for (let index = 1; index < posts.length; index += 2) {
-      const { id } = JSON.parse(posts[index]!) as { id: string };
+  // Texts are answered a slice per turn of the event loop, as the bridge's channels hand them on.
+  let arrived: string[] = [];
+  const handOn = () => {
+    for (const text of arrived.slice(0, messageSlice)) {
+      const { id } = JSON.parse(text) as { id: string };
       const record = { ok: true, ...benchPosition, timestamp: Math.floor(Date.now()) };
       waiting.push(`${floorResult}(${JSON.stringify(id)}, ${JSON.stringify(record)});`);
     }
+    arrived = arrived.slice(messageSlice);
     if (!underWay) void trip();
+    if (arrived.length) setImmediate(handOn);
+  };
+  session.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name !== floorBinding) return;
+    const posts = JSON.parse(payload) as string[];
+    const handing = arrived.length > 0;
+    for (let index = 1; index < posts.length; index += 2) arrived.push(posts[index]!);
+    if (!handing) handOn();
   });
   await session.send('Runtime.addBinding', { name: floorBinding });
 }

@@ -4,8 +4,13 @@ import { bindingChannelScript } from './bindingChannelScript';
 import { jsonValue } from './jsonValue';
 import type { RequestQueue } from './requestQueue';
 
-/** How many arrived texts go to their channels in one turn of the event loop. */
-const messageSlice = 1000;
+/**
+ * How many arrived texts go to their channels in one turn of the event loop. With many at once,
+ * the replies to the first slice are on their way to the page, and the page runs them, while
+ * the host makes the next. Slices of 250 answered 1,000 texts at once sooner than slices of 500
+ * or 1,000, and no later than slices of 125.
+ */
+export const messageSlice = 250;
 
 /**
  * The channels of one desktop web view: the script that makes them in every new document, kept

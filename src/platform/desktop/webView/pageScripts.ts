@@ -100,7 +100,7 @@ function isolatedGroupText(scripts: readonly string[]): string {
  * The most scripts one trip carries: with many in flight, the page runs the first replies while
  * the host is still making the later ones, instead of waiting for all of them in one text.
  */
-const maxGroup = 1000;
+export const maxGroup = 1000;
 
 /**
  * Runs scripts in a page, in line with the page's other requests. A script that finds nothing
