@@ -64,10 +64,13 @@ function blankApp(root: string): string {
   cpSync(join(projectRoot, 'plugins'), join(root, 'plugins'), { recursive: true });
   symlinkSync(join(projectRoot, 'node_modules'), join(root, 'node_modules'));
   // Metro keeps a file map per project folder; this one's stays in the folder, to go with it.
+  // (The config names its folder by its own file: the bench's bundler gives `__dirname` in this
+  // text the bench's folder.)
   writeFileSync(
     join(root, 'metro.config.js'),
-    "const config = require('expo/metro-config').getDefaultConfig(__dirname);\n" +
-      "module.exports = { ...config, fileMapCacheDirectory: __dirname + '/.metro-file-map' };\n",
+    "const folder = require('node:path').dirname(__filename);\n" +
+      "const config = require('expo/metro-config').getDefaultConfig(folder);\n" +
+      "module.exports = { ...config, fileMapCacheDirectory: folder + '/.metro-file-map' };\n",
   );
   const imports = libraryImportsOf(join(projectRoot, 'index.ts'), blankAppPackages);
   writeFileSync(join(root, 'index.ts'), blankAppEntry(imports));

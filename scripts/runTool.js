@@ -1,4 +1,5 @@
-// Runs one of the project's tools (the preview, the web folder check) as compiled JavaScript:
+// Runs one of the project's tools (the preview, the web folder check, the bench) as compiled
+// JavaScript:
 // node scripts/runTool.js NAME [ARGS…], or --build to compile them all. A tool is compiled
 // into dist/ in one file, again whenever a source file is newer than it, so that starting it
 // costs neither a TypeScript runner nor the loading of many modules.
@@ -13,7 +14,11 @@ const root = join(__dirname, '..');
 const tools = {
   preview: ['src/preview/preview.ts', 'src/preview/runPreview.ts'],
   checkWeb: ['src/checkWeb/checkWeb.ts'],
+  // Measures the app as the tools run it: compiled, as the preview is.
+  bench: ['bench/run.ts'],
 };
+/** Tools that load the libraries from node_modules as they are: only their own code is bundled. */
+const librariesApart = new Set(['bench']);
 const bundleName = (entry) => basename(entry, '.ts');
 const output = (entry) => join(root, 'dist', `${bundleName(entry)}.js`);
 
@@ -72,10 +77,14 @@ async function build(names) {
   const { mkdirSync, renameSync, writeFileSync } = require('node:fs');
   mkdirSync(join(root, 'dist'), { recursive: true });
   const entries = names.flatMap((name) =>
-    tools[name].map((entry) => ({ entry, others: tools[name].filter((other) => other !== entry) })),
+    tools[name].map((entry) => ({
+      entry,
+      others: tools[name].filter((other) => other !== entry),
+      packages: librariesApart.has(name) ? 'external' : undefined,
+    })),
   );
   await Promise.all(
-    entries.map(async ({ entry, others }) => {
+    entries.map(async ({ entry, others, packages }) => {
       const { outputFiles } = await esbuild.build({
         entryPoints: [join(root, entry)],
         outfile: output(entry),
@@ -86,6 +95,7 @@ async function build(names) {
         format: 'cjs',
         // Loaded only for the phone window, where it earns its cost.
         external: ['playwright-core'],
+        packages,
         plugins: [ownFolders, besideThis(others)],
         logLevel: 'warning',
       });
@@ -103,7 +113,9 @@ async function main() {
     console.error(`Usage: node scripts/runTool.js ${Object.keys(tools).join('|')} [args…]`);
     process.exit(2);
   }
-  if (newest(join(root, 'src')) > builtTime(name)) await build([name]);
+  const sources = new Set(['src', ...tools[name].map((entry) => entry.split('/')[0])]);
+  const changed = Math.max(...[...sources].map((folder) => newest(join(root, folder))));
+  if (changed > builtTime(name)) await build([name]);
   const [first] = tools[name];
   process.argv = [process.argv[0], output(first), ...args];
   require(output(first));

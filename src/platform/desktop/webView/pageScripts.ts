@@ -155,6 +155,7 @@ export class PageScripts {
       return this.oneByOne(scripts);
     }
     if (!caught) return noFailures;
+    // Should the page have gone before its failure is read, every script of the trip fails.
     const [failed, text] = Object.entries(await readTexts(caught))[0] ?? ['0', 'failed'];
     const failures: (string | null)[] = scripts.slice(0, Number(failed)).map(() => null);
     failures.push(text);
