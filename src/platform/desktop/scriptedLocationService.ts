@@ -58,9 +58,9 @@ export class ScriptedLocationService implements LocationService {
 }
 
 /**
- * One fresh fix as the scenario plans it. A class, not closures, as it is made at every position
- * request: tsx keeps function names, so each named closure would cost a property definition. A
- * fix planned without delay is there at once: a settled promise, with no executor to run.
+ * One fresh fix as the scenario plans it, made at every position request: a class, whose
+ * methods are made once, not closures made at each. A fix planned without delay is there at
+ * once: a settled promise, with no executor to run.
  */
 class ScriptedFixRequest implements FreshFixRequest {
   readonly fix: Promise<DevicePosition>;
