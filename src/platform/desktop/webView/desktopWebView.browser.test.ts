@@ -125,6 +125,12 @@ describe('the desktop web view controller', () => {
       [1, 2, 3, 4],
     ],
     ['each throws', ['missing();', 'missing();', 'missing();'], 'rrr', []],
+    [
+      'one ends in a comment and one without a semicolon',
+      [push(1), `${push(2)} // two`, push(3), 'window.order.push(4)', push(5)],
+      'fffff',
+      [1, 2, 3, 4, 5],
+    ],
     // Each script's own declarations stay its own.
     ['two declare one name', [`const a = 1; ${push(1)}`, `const a = 2; ${push(2)}`], 'ff', [1, 2]],
     [

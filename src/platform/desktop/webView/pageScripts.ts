@@ -56,30 +56,26 @@ const failureTexts = `function () {
 }`;
 
 /**
- * Counts the scripts of a group as they start. A name that no script of the page's is likely to
- * use, and short: the page reads it once per script, and every character of a group costs time
- * to send and to compile.
+ * Counts the scripts of a group as they end. A name that none of the host's scripts uses, and
+ * short: it comes once per script, and every character of a group costs time to send and to
+ * compile (in a message of the protocol, a line break is two).
  */
-const counter = '_$at';
+const counter = '_$';
 
 /**
  * One text that runs the scripts of a group one after another, under one `try` (whose block
  * keeps what they declare; two that declare one name do not compile together, and then run
  * apart): it stops at the first that throws, and its value is `{ index: failure }` of that
- * script, else undefined. No value of the page's comes back. It calls nothing of the page's;
- * the failure stays in the page for `failureTexts`. Every character here is paid for by each
- * group: nothing but the counter goes between two scripts, and the handling of a failure is
- * left to the function that reads it.
+ * script, else 0. No value of the page's comes back. It calls nothing of the page's; the
+ * failure stays in the page for `failureTexts`. Every character here is paid for by each
+ * group: nothing but a line break (the end of a script's last comment) and the counter go
+ * between two scripts, and the handling of a failure is left to the function that reads it.
  */
 function groupText(scripts: readonly string[]): string {
   // A script alone needs no counter.
-  if (scripts.length === 1) {
-    return `try {\n${scripts[0]}\n;void 0;\n} catch (error) { ({ __proto__: null, 0: error }); }`;
-  }
-  const step = `\n${counter}++;\n`;
-  return `{ let ${counter} = -1; try {${step}${scripts.join(step)}
-;void 0;
-} catch (error) { ({ __proto__: null, [${counter}]: error }); } }`;
+  if (scripts.length === 1) return `try{\n${scripts[0]}\n;0}catch(e){({__proto__:null,0:e})}`;
+  const step = `\n${counter}++;`;
+  return `{let ${counter}=0;try{\n${scripts.join(step)}\n;0}catch(e){({__proto__:null,[${counter}]:e})}}`;
 }
 
 /**
