@@ -30,9 +30,11 @@ const settings = {
   reloadPairs: 50,
   /** What a live reload may take beyond twice the bare reload. */
   reloadAllowanceMs: 30,
+  // The smaller sizes take a fraction of a second a round: more rounds keep one slow or fast
+  // round from deciding their growth.
   scale: [
-    { inFlight: 10_000, rounds: 3 },
-    { inFlight: 100_000, rounds: 2 },
+    { inFlight: 10_000, rounds: 7 },
+    { inFlight: 100_000, rounds: 3 },
     { inFlight: 300_000, rounds: 1 },
   ],
   /** How much faster than linear a cost may grow between two scale points, for noise. */
