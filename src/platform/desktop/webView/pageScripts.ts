@@ -68,7 +68,7 @@ const counter = '_$';
  * apart): it stops at the first that throws, and its value is `{ index: failure }` of that
  * script, else 0. No value of the page's comes back. It calls nothing of the page's; the
  * failure stays in the page for `failureTexts`. Every character here is paid for by each
- * group: nothing but a line break (the end of a script's last comment) and the counter go
+ * group: nothing but a line break (which ends a script's last line comment) and the counter go
  * between two scripts, and the handling of a failure is left to the function that reads it.
  */
 function groupText(scripts: readonly string[]): string {
