@@ -33,12 +33,12 @@ const settings = {
   reloadPairs: 50,
   /** What a live reload may take beyond twice the bare reload. */
   reloadAllowanceMs: 30,
-  // The smaller sizes take a fraction of a second a round: more rounds keep one slow or fast
-  // round from deciding their growth.
+  // More than one round each, so that one slow or fast round does not decide a growth (a single
+  // round of 300,000, 7 s, once made it 1.28).
   scale: [
     { inFlight: 10_000, rounds: 7 },
     { inFlight: 100_000, rounds: 3 },
-    { inFlight: 300_000, rounds: 1 },
+    { inFlight: 300_000, rounds: 3 },
   ],
   /** How much faster than linear a cost may grow between two scale points, for noise. */
   growthSlack: 1.25,
