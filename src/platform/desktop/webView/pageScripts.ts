@@ -56,11 +56,12 @@ const failureTexts = `function () {
 }`;
 
 /**
- * Counts the scripts of a group as they end. A name that none of the host's scripts uses, and
- * short: it comes once per script, and every character of a group costs time to send and to
- * compile (in a message of the protocol, a line break is two).
+ * Counts the scripts of a group as they end. A name that none of the host's scripts uses (the
+ * bridge script and the replies), and as short as a name can be: it comes once per script, and
+ * every character of a group costs time to send and to compile (in a message of the protocol, a
+ * line break is two).
  */
-const counter = '_$';
+const counter = '$';
 
 /**
  * One text that runs the scripts of a group one after another, under one `try` (whose block
