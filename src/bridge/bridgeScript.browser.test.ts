@@ -9,6 +9,7 @@ import {
 import { locationGatewayOver } from '../location/defaultLocationGateway';
 import { LocationAccessException } from '../location/locationAccessException';
 import { createLocationGateway, type LocationGateway } from '../location/locationGateway';
+import { positionRequestSettings } from '../location/positionRequestSettings';
 import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeLocationService, samplePosition } from '../platform/fakes/fakeLocationService';
 import type { DevicePosition } from '../platform/locationService';
@@ -37,7 +38,7 @@ interface Bridge {
 const untimedGateway = (service: FakeLocationService) =>
   createLocationGateway({
     ...locationGatewayOver(service),
-    currentPosition: () => service.freshFix(),
+    currentPosition: () => service.requestFreshFix(positionRequestSettings).fix,
   });
 
 /** The fixture pages wired to the real position handler, with a fake location service. */

@@ -118,7 +118,7 @@ describe('the gateway over a location service', () => {
 
     it('sets no timer for a fix that is there at once', async () => {
       const service = new FakeLocationService();
-      service.freshFix = () => Promise.resolve(samplePosition);
+      service.freshFix = samplePosition;
       const timers = jest.spyOn(globalThis, 'setTimeout');
       await expect(locationGatewayOver(service).currentPosition()).resolves.toBe(samplePosition);
       expect(timers).not.toHaveBeenCalled();

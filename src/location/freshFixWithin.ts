@@ -1,4 +1,4 @@
-import type { DevicePosition, LocationService } from '../platform/locationService';
+import type { DevicePosition, FreshFixRequest, LocationService } from '../platform/locationService';
 import { DeadlineQueue } from './deadlineQueue';
 import type { PositionRequestSettings } from './positionRequestSettings';
 
@@ -19,30 +19,27 @@ function deadlinesOf(limitMs: number): DeadlineQueue {
 }
 
 /**
- * One fresh fix within the settings' time limit. When the limit passes, the request is withdrawn
- * from the service (without waiting for that) and the result fails with `PositionTimeoutError`.
- * A service that throws instead of answering fails the result the same way as one that rejects.
+ * One fresh fix within the settings' time limit: the request's own fix, so that waiting for it
+ * takes no step of its own. When the limit passes, the request is withdrawn from the service
+ * (without waiting for that) and its fix fails with `PositionTimeoutError`. A service that throws
+ * instead of answering fails the result the same way as one that rejects.
  */
 export function freshFixWithin(
   service: LocationService,
   { accuracy, distanceFilterMetres, timeLimitMs }: PositionRequestSettings,
 ): Promise<DevicePosition> {
-  return new Promise((resolve, reject) => {
-    const request = service.requestFreshFix({ accuracy, distanceFilterMetres });
-    request.fix.then(
-      (fix) => {
-        deadline.clear();
-        resolve(fix);
-      },
-      (error: unknown) => {
-        deadline.clear();
-        reject(error);
-      },
-    );
-    // Set after the fix is waited for: a fix that is there already clears it before its timer.
-    const deadline = deadlinesOf(timeLimitMs).set(() => {
-      request.withdraw();
-      reject(new PositionTimeoutError(timeLimitMs));
-    });
-  });
+  let request: FreshFixRequest;
+  try {
+    request = service.requestFreshFix({ accuracy, distanceFilterMetres });
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const { fix } = request;
+  const clear = () => deadline.clear();
+  fix.then(clear, clear);
+  // Set after the fix is waited for: a fix that is there already clears it before its timer.
+  const deadline = deadlinesOf(timeLimitMs).set(() =>
+    request.withdraw(new PositionTimeoutError(timeLimitMs)),
+  );
+  return fix;
 }

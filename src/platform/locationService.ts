@@ -24,10 +24,13 @@ export interface FreshFixSettings {
 
 /** An outstanding request for one fresh fix. */
 export interface FreshFixRequest {
-  /** Settles with the first fix, or with the service's failure. */
+  /** Settles with the first fix, with the service's failure, or with the withdrawal's. */
   readonly fix: Promise<DevicePosition>;
-  /** Withdraws the request from the service; `fix` may then never settle. Never throws. */
-  withdraw(): void;
+  /**
+   * Withdraws the request from the service, without waiting for that to complete, and fails
+   * `fix` with `failure` unless it has settled already. Never throws.
+   */
+  withdraw(failure: Error): void;
 }
 
 /** The device location service. */

@@ -128,7 +128,9 @@ describe('the expo-location service', () => {
       new Promise((resolve) => (started = resolve)),
     );
     const request = new ExpoLocationService().requestFreshFix(settings);
-    request.withdraw();
+    const failure = new Error('withdrawn');
+    request.withdraw(failure);
+    await expect(request.fix).rejects.toBe(failure);
     expect(native.removeWatchAsync).not.toHaveBeenCalled();
     started(null);
     await settle();

@@ -55,7 +55,9 @@ export class ExpoLocationService implements LocationService {
   requestFreshFix({ accuracy, distanceFilterMetres }: FreshFixSettings): FreshFixRequest {
     let withdrawn = false;
     let subscription: Location.LocationSubscription | undefined;
+    let fail!: (failure: Error) => void;
     const fix = new Promise<DevicePosition>((resolve, reject) => {
+      fail = reject;
       Location.watchPositionAsync(
         { accuracy: accuracies[accuracy], distanceInterval: distanceFilterMetres },
         (location) => {
@@ -70,9 +72,10 @@ export class ExpoLocationService implements LocationService {
     });
     return {
       fix,
-      withdraw: () => {
+      withdraw: (failure) => {
         withdrawn = true;
         subscription?.remove();
+        fail(failure);
       },
     };
   }

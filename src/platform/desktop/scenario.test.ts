@@ -8,6 +8,8 @@ import {
   type Scenario,
   type ScenarioPosition,
 } from './scenario';
+import { locationGatewayOver } from '../../location/defaultLocationGateway';
+import { PositionTimeoutError } from '../../location/freshFixWithin';
 import { ScriptedLocationService } from './scriptedLocationService';
 
 describe('scenario files', () => {
@@ -141,5 +143,44 @@ describe('a live scenario', () => {
       jest.advanceTimersByTime(10_000);
       expect(live.devicePosition).toEqual(at(9));
     });
+  });
+});
+
+describe('the scripted fresh fix under the 45-second limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const position = { latitude: 48.85, longitude: 2.35, accuracy: 10 };
+
+  it.each<[string, Scenario['freshFix'], number, boolean]>([
+    ['none at all', 'none', 45_000, true],
+    ['one planned after the limit', { position, delayMs: 60_000 }, 45_000, true],
+    ['one planned within it', { position, delayMs: 10_000 }, 10_000, false],
+  ])('%s ends at its time, withdrawn only when late', async (_, freshFix, endsAtMs, late) => {
+    const operations: string[] = [];
+    const service = new ScriptedLocationService(
+      new LiveScenario({ ...defaultScenario, freshFix }),
+      (event) => operations.push((event as { operation: string }).operation),
+    );
+    const outcome = locationGatewayOver(service)
+      .currentPosition()
+      .then(
+        (fix) => fix,
+        (error: unknown) => error,
+      );
+    const ended = jest.fn();
+    void outcome.then(ended);
+    await jest.advanceTimersByTimeAsync(endsAtMs - 1);
+    expect(ended).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    const ending = await outcome;
+    if (late) expect(ending).toBeInstanceOf(PositionTimeoutError);
+    else expect(ending).toMatchObject(position);
+    // A late fix never comes after the withdrawal.
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(operations).toEqual(
+      late ? ['requestFreshFix', 'withdrawFreshFix'] : ['requestFreshFix'],
+    );
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 });

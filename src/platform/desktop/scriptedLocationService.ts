@@ -65,23 +65,25 @@ export class ScriptedLocationService implements LocationService {
 class ScriptedFixRequest implements FreshFixRequest {
   readonly fix: Promise<DevicePosition>;
   private timer: NodeJS.Timeout | undefined;
+  private fail: ((failure: Error) => void) | undefined;
 
   constructor(
     plan: ScenarioFix,
     private readonly onWithdraw: () => void,
   ) {
-    if (plan === 'none') this.fix = new Promise(() => {});
     // No delay means at once, not after the next timer tick.
-    else if (!plan.delayMs) this.fix = outcomeOf(plan);
+    if (plan !== 'none' && !plan.delayMs) this.fix = outcomeOf(plan);
     else
-      this.fix = new Promise((resolve) => {
-        this.timer = setTimeout(() => resolve(outcomeOf(plan)), plan.delayMs);
+      this.fix = new Promise((resolve, reject) => {
+        this.fail = reject;
+        if (plan !== 'none') this.timer = setTimeout(() => resolve(outcomeOf(plan)), plan.delayMs);
       });
   }
 
-  withdraw(): void {
+  withdraw(failure: Error): void {
     clearTimeout(this.timer);
     this.onWithdraw();
+    this.fail?.(failure);
   }
 }
 

@@ -19,8 +19,11 @@ export class FakeLocationService implements LocationService {
   permission: DevicePermission | (() => Promise<DevicePermission>) = 'grantedWhileInUse';
   /** What the permission dialog yields; it becomes the permission. */
   dialogAnswer: DevicePermission | (() => Promise<DevicePermission>) = 'grantedWhileInUse';
-  /** How each fresh-fix request ends. */
-  freshFix: () => Promise<DevicePosition> = async () => samplePosition;
+  /**
+   * How each fresh-fix request ends: a fix that is there at once, or what the request waits for
+   * until it is withdrawn.
+   */
+  freshFix: DevicePosition | (() => Promise<DevicePosition>) = samplePosition;
   lastKnown: DevicePosition | null | (() => Promise<DevicePosition | null>) = null;
 
   /** Every call, by operation name, in order. */
@@ -48,10 +51,21 @@ export class FakeLocationService implements LocationService {
   requestFreshFix(settings: FreshFixSettings): FreshFixRequest {
     this.calls.push('requestFreshFix');
     this.fixSettings.push(settings);
+    const { freshFix } = this;
+    if (typeof freshFix !== 'function') {
+      return { fix: Promise.resolve(freshFix), withdraw: () => (this.withdrawals += 1) };
+    }
+    const answer = freshFix();
+    let fail!: (failure: Error) => void;
+    const fix = new Promise<DevicePosition>((resolve, reject) => {
+      fail = reject;
+      answer.then(resolve, reject);
+    });
     return {
-      fix: this.freshFix(),
-      withdraw: () => {
+      fix,
+      withdraw: (failure) => {
         this.withdrawals += 1;
+        fail(failure);
       },
     };
   }
