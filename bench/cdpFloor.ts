@@ -1,6 +1,5 @@
 import type { BrowserTab } from '../src/platform/desktop/chromium/launchChromium';
 import type { DevToolsSession } from '../src/platform/desktop/chromium/devToolsConnection';
-import { resultJson } from '../src/bridge/replyCall';
 import { pageGlobals } from '../src/bridge/wireNames';
 import { messageSlice } from '../src/platform/desktop/webView/channels';
 import { maxGroup } from '../src/platform/desktop/webView/pageScripts';
@@ -59,8 +58,8 @@ export async function addCdpFloor(session: DevToolsSession): Promise<void> {
   const handOn = () => {
     for (const text of arrived.slice(0, messageSlice)) {
       const { id } = JSON.parse(text) as { id: string };
-      const record = { ok: true, ...benchPosition, timestamp: Math.floor(Date.now()) } as const;
-      waiting.push(`${floorResult}(${JSON.stringify(id)}, ${resultJson(record)});`);
+      const record = { ok: true, ...benchPosition, timestamp: Math.floor(Date.now()) };
+      waiting.push(`${floorResult}(${JSON.stringify(id)}, ${JSON.stringify(record)});`);
     }
     arrived = arrived.slice(messageSlice);
     if (!underWay) void trip();
