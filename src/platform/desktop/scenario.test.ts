@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { locationGatewayOver } from '../../location/defaultLocationGateway';
+import { PositionTimeoutError } from '../../location/freshFixWithin';
 import {
   defaultScenario,
   LiveScenario,
@@ -8,8 +10,6 @@ import {
   type Scenario,
   type ScenarioPosition,
 } from './scenario';
-import { locationGatewayOver } from '../../location/defaultLocationGateway';
-import { PositionTimeoutError } from '../../location/freshFixWithin';
 import { ScriptedLocationService } from './scriptedLocationService';
 
 describe('scenario files', () => {
