@@ -18,13 +18,13 @@ import { median, pairedRatio, type Pairs } from './stats';
 import { keepTemporaryFilesInBenchFolder } from './tempFolder';
 
 const settings = {
-  // A pair's ratio spreads widely (a standard deviation of about 0.22 for both measures): the
-  // median of 60 pairs moved by as much as 0.06 within one process. These counts hold it to
-  // about 0.01 for the round trip and 0.02 for 1,000 in flight.
+  // A pair's ratio spreads widely (a standard deviation of 0.22 for the round trip and 0.22–0.27
+  // for 1,000 in flight): the median of 60 pairs moved by as much as 0.06 within one process,
+  // and medians of 300 pairs of 1,000 in flight by 0.03. These counts hold each to about 0.01.
   sequentialPairs: 600,
   /** The page's clock ticks in tenths of a millisecond: sequential requests are timed in runs. */
   sequentialRun: 10,
-  concurrentPairs: 300,
+  concurrentPairs: 1200,
   inFlight: 1000,
   coldPairs: 50,
   warmPairs: 60,
