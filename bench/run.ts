@@ -20,7 +20,8 @@ import { keepTemporaryFilesInBenchFolder } from './tempFolder';
 const settings = {
   // A pair's ratio spreads widely (a standard deviation of 0.22 for the round trip and 0.22–0.27
   // for 1,000 in flight): the median of 60 pairs moved by as much as 0.06 within one process,
-  // and medians of 300 pairs of 1,000 in flight by 0.03. These counts hold each to about 0.01.
+  // and medians of 300 pairs of 1,000 in flight by 0.03. These counts hold each median's own
+  // spread to about 0.01 (the machine's speed moves it more, from minute to minute).
   sequentialPairs: 600,
   /** The page's clock ticks in tenths of a millisecond: sequential requests are timed in runs. */
   sequentialRun: 10,
