@@ -44,11 +44,21 @@ export interface TestChromium {
   readonly context: BrowserContext;
 }
 
+/**
+ * The tests' resolver: no host name resolves, so a page aimed at a remote name fails at once,
+ * as it would offline, and no test waits on this machine's network. Sites of this machine
+ * (`remoteSite`) are reached by address.
+ */
+export const offlineResolverRules = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
 /** A headless Chromium for one test file, closed after it. */
 export function sharedChromium(): () => TestChromium {
   let shared: TestChromium | undefined;
   beforeAll(async () => {
-    const browser = await ChromiumBrowser.launch({ debuggingPort: true });
+    const browser = await ChromiumBrowser.launch({
+      debuggingPort: true,
+      hostResolverRules: offlineResolverRules,
+    });
     const playwright = await chromium.connectOverCDP(browser.debuggingAddress!);
     shared = { browser, playwright, context: playwright.contexts()[0]! };
   });
@@ -62,15 +72,26 @@ export function sharedChromium(): () => TestChromium {
   };
 }
 
+/** The target of `page`, or undefined when it closes meanwhile (another test's, say). */
+async function targetIdOf(context: BrowserContext, page: Page): Promise<string | undefined> {
+  try {
+    const session = await context.newCDPSession(page);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    await session.detach().catch(() => {});
+    return targetInfo.targetId;
+  } catch (error) {
+    if (page.isClosed()) return undefined;
+    throw error;
+  }
+}
+
 /** Playwright's page of `tab`. */
 async function playwrightPage({ context }: TestChromium, tab: BrowserTab): Promise<Page> {
   for (let waited = 0; waited < 5000; waited += 5) {
     for (const page of context.pages()) {
-      const session = await context.newCDPSession(page);
-      const { targetInfo } = await session.send('Target.getTargetInfo');
-      await session.detach();
+      const targetId = await targetIdOf(context, page);
       // Without a listener, Playwright would dismiss every dialog itself.
-      if (targetInfo.targetId === tab.targetId) return page.on('dialog', () => {});
+      if (targetId === tab.targetId) return page.on('dialog', () => {});
     }
     await new Promise((resolve) => setTimeout(resolve, 5));
   }

@@ -65,6 +65,11 @@ export interface LaunchOptions {
    * then drive the browser): its browser address is `ChromiumBrowser.debuggingAddress`.
    */
   readonly debuggingPort?: boolean;
+  /**
+   * Chromium's `--host-resolver-rules`, which map host names before any lookup ("MAP * ~NOTFOUND"
+   * resolves none): tests keep every page off the network this way.
+   */
+  readonly hostResolverRules?: string;
 }
 
 /** A page of the browser, its DevTools session attached. */
@@ -172,7 +177,10 @@ export class ChromiumBrowser {
     });
   }
 
-  static async launch({ debuggingPort = false }: LaunchOptions = {}): Promise<ChromiumBrowser> {
+  static async launch({
+    debuggingPort = false,
+    hostResolverRules,
+  }: LaunchOptions = {}): Promise<ChromiumBrowser> {
     const folder = mkdtempSync(join(tmpdir(), 'velmora-chromium-'));
     const profile = join(folder, 'profile');
     const handlers = join(folder, 'bin');
@@ -181,6 +189,7 @@ export class ChromiumBrowser {
     const args = [...chromiumFlags, '--remote-debugging-pipe', `--user-data-dir=${profile}`];
     if (debuggingPort)
       args.push('--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1');
+    if (hostResolverRules) args.push(`--host-resolver-rules=${hostResolverRules}`);
     const child = spawn(chromiumPath(), args, {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
       env: { ...process.env, PATH: [handlers, process.env.PATH].filter(Boolean).join(delimiter) },
