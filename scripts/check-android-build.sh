@@ -174,3 +174,11 @@ into=$(sed -n "s/^    into file('\(.*\)')$/\1/p" <<<"$body")
 grep -qxF 'preBuild.dependsOn(syncBundledWeb)' "$gradle" ||
   { echo "preBuild does not depend on syncBundledWeb"; exit 1; }
 echo "Gradle: syncBundledWeb copies $web/ into app/src/main/assets/web/ before every build"
+
+# The assets that the package leaves out, which the preview leaves out too: the one pattern in
+# app/build.gradle is the preview's (src/platform/apkAssets.json).
+pattern=$(node -p "require('./src/platform/apkAssets.json').ignoreAssetsPattern")
+patterns=$(grep -c 'ignoreAssetsPattern' "$gradle" || true)
+[ "$patterns" = 1 ] && grep -qxF "        ignoreAssetsPattern '$pattern'" "$gradle" ||
+  { echo "app/build.gradle leaves out other assets than '$pattern'"; exit 1; }
+echo "Assets: the package leaves out what the preview does ($pattern)"

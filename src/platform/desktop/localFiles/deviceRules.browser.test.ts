@@ -9,7 +9,7 @@ import {
   until,
 } from '../../../../test/browserHarness';
 import type { DesktopEvent } from '../desktopEvents';
-import { refusals } from './localLoads';
+import { leftOutOfPackage, refusals } from './localLoads';
 import { PageOutput } from '../webView/pageOutput';
 
 const chromium = sharedChromium();
@@ -103,6 +103,27 @@ describe('local files, served with the device’s rules', () => {
       rmSync(webRoot, { recursive: true, force: true });
     }
   }, 60_000);
+
+  it('leaves out the files that the package leaves out, saying why, and serves the rest', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'velmora-package-'));
+    try {
+      cpSync(join(fixtureRoot('device-rules'), 'package.html'), join(webRoot, 'package.html'));
+      cpSync(join(fixtureRoot('device-rules'), 'ran.js'), join(webRoot, '_app', 'start.js'));
+      cpSync(join(fixtureRoot('device-rules'), 'ran.js'), join(webRoot, 'app.js~'));
+      const { page, events } = await open('package.html', webRoot);
+      expect(await page.evaluate('window.ran')).toEqual(['_app/start.js']);
+      expect(events.filter((event) => event.event === 'localLoadFailed')).toEqual([
+        {
+          event: 'localLoadFailed',
+          url: 'file:///android_asset/web/app.js~',
+          path: '/android_asset/web/app.js~',
+          reason: leftOutOfPackage,
+        },
+      ]);
+    } finally {
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
 
   it('reports a missing file with its path', async () => {
     const { events } = await open('index.html');

@@ -1,4 +1,4 @@
-import { localLoad, refusals, type LocalRequest } from './localLoads';
+import { leftOutOfPackage, localLoad, refusals, type LocalRequest } from './localLoads';
 
 const root = '/srv/web';
 const request = (url: string, resourceType = 'script', headers = {}): LocalRequest => ({
@@ -51,6 +51,20 @@ describe('localLoad', () => {
       path: '/android_asset/web/a b.js',
       file: '/srv/web/a b.js',
     });
+  });
+
+  it.each(['.git/config', 'CVS/Entries', 'img/Thumbs.db', '.DS_Store', 'app.js~', 'sources.SCC'])(
+    'has no file for %s, which the package leaves out',
+    (name) => {
+      const load = localLoad(request(`file:///android_asset/web/${name}`), root);
+      expect(load).toEqual({ path: `/android_asset/web/${name}`, missing: leftOutOfPackage });
+    },
+  );
+
+  // Android's own default would leave these out; the app's package keeps them.
+  it.each(['_app/start.js', '.well-known/assetlinks.json', '.env.js'])('serves %s', (name) => {
+    const load = localLoad(request(`file:///android_asset/web/${name}`), root);
+    expect(load).toEqual({ path: `/android_asset/web/${name}`, file: `/srv/web/${name}` });
   });
 
   it('serves nothing outside the folder', () => {

@@ -1,5 +1,6 @@
 import { assetRootUrl, webRootUrl } from '../../localPages';
 import { assetFileFor } from './assetFiles';
+import { leftOutOfApk } from './leftOutOfApk';
 
 /** Why a load in CORS mode fails from a file: page, whatever it loads. */
 const noCors = 'a file: page has the origin "null", and CORS needs answers that file: never gives';
@@ -39,7 +40,13 @@ export interface LocalLoad {
   readonly refused?: string;
   /** The file of the web folder that serves it, unless refused or outside the folder. */
   readonly file?: string;
+  /** Why the device has no file for it while the folder may have one. */
+  readonly missing?: string;
 }
+
+/** Why the device has no such file: the package leaves its name out. */
+export const leftOutOfPackage =
+  'left out of the app package, as version-control and desktop leftovers are (.git/, .svn/, CVS/, .DS_Store, Thumbs.db, picasa.ini, *.scc, *~)';
 
 /** What each kind of load in CORS mode is refused with. */
 const corsRefusals: Readonly<Record<string, string>> = {
@@ -67,8 +74,12 @@ export function localLoad(request: LocalRequest, webRoot: string): LocalLoad {
     return { refused: refusals.localFetch, path };
   if (resourceType !== 'document' && headers.origin !== undefined)
     return { refused: corsRefusals[resourceType] ?? refusals.corsLoad, path };
+  if (leftOutOfApk(path.slice(webRootPath.length).split('/')))
+    return { path, missing: leftOutOfPackage };
   return { path, file: assetFileFor(url, webRoot) };
 }
+
+const webRootPath = new URL(webRootUrl).pathname;
 
 const assetPath = new URL(assetRootUrl).pathname;
 

@@ -58,7 +58,7 @@ export async function serveLocal(
     event: 'localLoadFailed',
     url,
     path: load.path,
-    reason: 'no such file in the web folder',
+    reason: load.missing ?? 'no such file in the web folder',
   });
   if (onFailed) return onFailed('missing');
   return request.fulfill(404, 'text/plain', Buffer.from('Not found'));
