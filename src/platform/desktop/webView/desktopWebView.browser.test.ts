@@ -705,6 +705,28 @@ describe('the desktop web view deciding where the Android web view decides', () 
   });
 
   it.each([
+    ['a local page, refused unasked', 'file:///android_asset/web/page2.html?via=open', []],
+    [
+      'a remote page, asked about',
+      'https://example.com/from-remote',
+      ['https://example.com/from-remote'],
+    ],
+  ])("answers a remote frame's window.open of %s, as the browser does", async (_, url, asked) => {
+    const t = await twin();
+    await run(
+      t.page,
+      `document.body.append(Object.assign(document.createElement('iframe'), { src: ${JSON.stringify(`${windowSite()}/opener`)} }))`,
+    );
+    await until(() => t.page.frames().some((frame) => frame.url().startsWith(windowSite())));
+    const remote = t.page.frames().find((frame) => frame.url().startsWith(windowSite()))!;
+    await remote.evaluate(`window.open(${JSON.stringify(url)})`);
+    await t.settled();
+    expect(t.requested).toEqual(asked);
+    expect(t.page.url()).toBe('file:///android_asset/web/index.html');
+    expect(t.windowsLoaded()).toBe(0);
+  });
+
+  it.each([
     ['a link', '#cancelled'],
     ['a form', '#cancelled-send'],
     ['a share button that returns false', '#share'],

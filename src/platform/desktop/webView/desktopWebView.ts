@@ -23,7 +23,7 @@ import { previousEntry } from './history';
 import { hostBinding, hostWorld, hostWorldScript, pageWorldScript } from './hostScripts';
 import { jsonValue } from './jsonValue';
 import { maxFailureText, PageScripts, type ScriptOutcome } from './pageScripts';
-import { NavigationGate, type Destination } from './navigationGate';
+import { NavigationGate, schemeOf, type Destination } from './navigationGate';
 import { HostNavigations } from './hostNavigations';
 import { holdNewWindows } from './newWindows';
 import { RequestQueue } from './requestQueue';
@@ -64,9 +64,10 @@ export interface DesktopWebViewOptions {
  * address as given (fragment kept, scheme in lower case), reloads included; a frame's
  * navigations to schemes other than http, https and about, an allowed one loaded in its frame;
  * new windows from any frame (a link or form aimed at another window, `window.open`), whose
- * address goes to the policy while the window loads nothing. Not reported, as there: forms
- * posted to local pages (loaded without a verdict), a window's posted form, history traversals
- * (the page's own included), the host's own loads and reloads, downloads (each refused, with a
+ * address goes to the policy while the window loads nothing (a file: address only from a local
+ * document: the browser refuses any other one). Not reported, as there: forms posted to local
+ * pages (loaded without a verdict), a window's posted form, history traversals (the page's own
+ * included), the host's own loads and reloads, downloads (each refused, with a
  * `downloadRefused` line), and frames' navigations to http, https and about addresses.
  *
  * Where it must differ:
@@ -427,7 +428,7 @@ class DesktopWebViewController implements WebViewController {
   private fromHostWorld(payload: string, worlds: FrameWorlds, contextId: number): void {
     const report = jsonValue(payload);
     if (!Array.isArray(report)) return;
-    const [kind, , first, second] = report as [string, string, unknown, unknown];
+    const [kind, from, first, second] = report as [string, string, unknown, unknown];
     const { documents } = this;
     const top = worlds === documents.worlds && documents.isTop(contextId);
     if (kind === 'navigate' && top) {
@@ -436,7 +437,11 @@ class DesktopWebViewController implements WebViewController {
       const frameId = worlds.frameOf(contextId);
       if (frameId) this.navigationRequest(String(first), { frameId, session: worlds.session });
     } else if (kind === 'open') {
-      this.navigationRequest(String(first), 'top');
+      // The browser lets only a local document (or a blank one of the local page's process)
+      // open a window of a file: address: it refuses any other, unasked, as Android's does.
+      const [url, opener] = [String(first), String(from)];
+      const local = isLocalPage(opener) || (worlds === documents.worlds && /^about:/.test(opener));
+      if (local || schemeOf(url) !== 'file:') this.navigationRequest(url, 'top');
     } else if (kind === 'geolocationPrompt' && documents.isLocal) {
       // Of the top local document or of one of its frames, each for its own origin.
       void this.prompt.answer(Number(first), worlds.session, contextId, String(second));
