@@ -350,6 +350,25 @@ describe('the desktop web view as a twin of the Android one', () => {
     expect(t.page.url()).toBe('file:///android_asset/web/index.html');
   });
 
+  it.each([
+    ['a javascript: address', "window.open('javascript:void 0')", []],
+    ["a frame's javascript: address", "window.frameOpen('javascript:void 0')", []],
+    ['about:blank', "window.open('about:blank')", []],
+    ['an empty named window', "window.open('', 'empty')", []],
+    [
+      'an empty named window sent on',
+      "window.open('', 'sent').location.href = 'https://example.com/sent'",
+      ['https://example.com/sent'],
+    ],
+  ])('asks only where a new window goes: %s', async (_, script, asked) => {
+    const t = await twin();
+    await run(t.page, script);
+    await t.settled();
+    expect(t.requested).toEqual(asked);
+    expect(t.windowsLoaded()).toBe(0);
+    expect(t.page.url()).toBe('file:///android_asset/web/index.html');
+  });
+
   it('reports a new window that form.submit() opens, and closes it at once', async () => {
     const t = await twin();
     await run(t.page, "document.getElementById('window-form').submit()");

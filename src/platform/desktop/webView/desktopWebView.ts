@@ -74,6 +74,8 @@ export interface DesktopWebViewOptions {
  * - New windows: Android makes a view that nobody shows and lets the page keep it; here
  *   `window.open` (to a new window) returns null, and a window opened another way is closed
  *   before it loads anything, a form posted to it too (Android loads that in the hidden view).
+ *   A named window that the page opens empty stays open, loading nothing, until the page sends
+ *   it somewhere: that address goes to the policy, and the window closes.
  * - A form posted to an address that is not a local page is refused before anything is sent
  *   (the page stays), its address going to the policy once; Android loads it and then leaves.
  * - A document that comes without a request (a data: address that a frame sends the top

@@ -31,17 +31,22 @@ async function hold(window: OpenedWindow, onAddress: (url: string) => void): Pro
     decide(request.method === 'GET' ? request.url + (request.urlFragment ?? '') : undefined);
   });
   // An address without a request (data:, about:, a scheme of another app's) is told by the
-  // navigation's start; a document that came all the same ends the window.
+  // navigation's start; a document that came all the same ends the window. A window opened
+  // empty (`window.open('', name)`) has navigated nowhere yet: it waits for its first address.
   const started = ({ frameId, url }: { frameId: string; url: string }) => {
-    if (frameId === targetId && !requestedSchemes.includes(schemeOf(url))) decide(url);
+    if (frameId !== targetId || isBlank(url)) return;
+    if (!requestedSchemes.includes(schemeOf(url))) decide(url);
   };
   session.on('Page.frameRequestedNavigation', started);
   session.on('Page.frameStartedNavigating', started);
   session.on('Page.frameNavigated', ({ frame }) => {
-    if (!frame.parentId) decide();
+    if (!frame.parentId && !isBlank(frame.url)) decide();
   });
   // The page domain answers only once the window runs; the requests are held before it does.
   void session.send('Page.enable').catch(() => {});
   await session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }).catch(() => {});
   await session.send('Runtime.runIfWaitingForDebugger').catch(() => {});
 }
+
+/** The empty document that a window opens with, before any address of its own. */
+const isBlank = (url: string) => url === '' || /^about:blank(?:[?#]|$)/i.test(url);

@@ -28,7 +28,10 @@
         features === undefined ? '' : toText(features),
       ]);
     }
-    if (text !== '') ask('open', new Url(text, doc.baseURI).href);
+    // A window of a blank page or of a javascript: address navigates nowhere: nothing to ask.
+    const address = text === '' ? '' : new Url(text, doc.baseURI).href;
+    if (address !== '' && !/^(?:javascript:|about:blank(?:[?#]|$))/i.test(address))
+      ask('open', address);
     return null;
   };
   window.open = open;
