@@ -247,6 +247,8 @@ async function twin(path = 'index.html', fixture = 'twin') {
   const shownInWindows: string[] = [];
   page.on('popup', (popup) => {
     popups.push(popup);
+    // As for the tab: without a listener, Playwright would dismiss the window's dialogs itself.
+    popup.on('dialog', () => {});
     const shown = () => {
       if (!['', 'about:blank'].includes(popup.url())) shownInWindows.push(popup.url());
     };
@@ -355,6 +357,11 @@ describe('the desktop web view as a twin of the Android one', () => {
     ["a frame's javascript: address", "window.frameOpen('javascript:void 0')", []],
     ['about:blank', "window.open('about:blank')", []],
     ['an empty named window', "window.open('', 'empty')", []],
+    [
+      'an empty named window whose dialog the page waits on',
+      "window.kept = window.open('', 'kept'); window.kept.alert('x'); window.dialogReturned = true",
+      [],
+    ],
     [
       'an empty named window sent on',
       "window.open('', 'sent').location.href = 'https://example.com/sent'",

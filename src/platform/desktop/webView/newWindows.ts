@@ -42,6 +42,11 @@ async function hold(window: OpenedWindow, onAddress: (url: string) => void): Pro
   session.on('Page.frameNavigated', ({ frame }) => {
     if (!frame.parentId && !isBlank(frame.url)) decide();
   });
+  // The hidden view has no chrome client to show a dialog: the page's dialog there is cancelled
+  // at once, rather than holding the page that waits on it.
+  session.on('Page.javascriptDialogOpening', () => {
+    void session.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => {});
+  });
   // The page domain answers only once the window runs; the requests are held before it does.
   void session.send('Page.enable').catch(() => {});
   await session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }).catch(() => {});
