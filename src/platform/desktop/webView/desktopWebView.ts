@@ -93,8 +93,9 @@ export interface DesktopWebViewOptions {
  *   only, and hands others (a frame's remote download) to the download manager.
  * - Messages: what a document posts once it is being unloaded (`pagehide`, `unload`) does not
  *   arrive, as on Android; one posted in `beforeunload` arrives. A message of the browser's
- *   longer than the host reads (`maxMessageBytes`: a text of more than 128 MiB) is dropped and
- *   reported (`browserMessageDropped`).
+ *   longer than the host reads (`maxMessageBytes`, 128 MiB of the protocol's JSON: an ASCII
+ *   text of about 128 million characters, fewer for others, which take up to 6 bytes each
+ *   there) is dropped and reported (`browserMessageDropped`).
  * - Replies run in whatever local document shows when they are run, as Android's script runs
  *   do; in a document that is not a local page they do nothing.
  * - Creation settings without a desktop counterpart: DOM storage and multiple windows are
