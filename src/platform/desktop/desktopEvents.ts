@@ -31,6 +31,11 @@ export type DesktopEvent =
   | { event: 'dialogAnswered'; type: string; accept: boolean; text?: string }
   | { event: 'unhandledError'; error: string }
   /**
+   * The page's process ended (it crashed, or ran out of memory): scripts then do nothing until
+   * the next local page, and no call waits on the page.
+   */
+  | { event: 'pageCrashed'; url: string }
+  /**
    * A message of the browser's about the page, too long for the host to read (a value, a text or
    * a console line of the page's of more than `maxMessageBytes`): dropped unread.
    */

@@ -40,6 +40,17 @@ function connection(maxBytes: number, { oneBuffer = false } = {}) {
 const long = 'x'.repeat(5000);
 
 describe('DevToolsConnection', () => {
+  it("fails the commands that a crashed page was sent, and only that page's", async () => {
+    const { devTools, browserSays } = connection(1000);
+    const crashed = devTools.session('S').send('Runtime.evaluate', { expression: '1' });
+    const other = devTools.session('T').send('Runtime.evaluate', { expression: '2' });
+    const failed = expect(crashed).rejects.toThrow('Runtime.evaluate: The page has crashed');
+    await browserSays(['{"method":"Inspector.targetCrashed","params":{},"sessionId":"S"}'], 1000);
+    await failed;
+    await browserSays(['{"id":2,"result":{"result":{"type":"number","value":2}}}'], 1000);
+    await expect(other).resolves.toEqual({ result: { type: 'number', value: 2 } });
+  });
+
   it.each([
     [1, 'as a stream'],
     [7, 'as a stream'],

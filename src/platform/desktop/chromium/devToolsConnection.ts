@@ -13,6 +13,7 @@ interface Pending {
   resolve(result: unknown): void;
   reject(error: Error): void;
   method: string;
+  sessionId: string;
 }
 
 /** The browser's answer to a command that it refused. */
@@ -107,7 +108,8 @@ export class DevToolsConnection {
       : JSON.stringify({ id, method, params });
     this.pipe.toBrowser.write(`${message}\0`);
     return new Promise<Result<M>>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject, method });
+      const settle = resolve as (result: unknown) => void;
+      this.pending.set(id, { resolve: settle, reject, method, sessionId });
     });
   }
 
@@ -225,6 +227,7 @@ export class DevToolsConnection {
       else pending.resolve(message.result);
       return;
     }
+    if (message.method === 'Inspector.targetCrashed') this.crashed(message.sessionId ?? '');
     const list = this.handlers.get(message.sessionId ?? '')?.get(message.method!);
     if (!list) return;
     for (const handler of list) {
@@ -236,6 +239,15 @@ export class DevToolsConnection {
           throw error;
         });
       }
+    }
+  }
+
+  /** A crashed target answers none of the commands that it was sent: each fails. */
+  private crashed(sessionId: string): void {
+    for (const [id, { reject, method, sessionId: of }] of this.pending) {
+      if (of !== sessionId) continue;
+      this.pending.delete(id);
+      reject(new ProtocolError(method, -1, 'The page has crashed'));
     }
   }
 

@@ -32,7 +32,7 @@ const dataPage = `data:text/html;base64,${remotePage.toString('base64')}`;
 
 async function controllerOnHostilePage() {
   const events: DesktopEvent[] = [];
-  const { controller, page } = await newController(chromium(), {
+  const { controller, page, tab } = await newController(chromium(), {
     webRoot: fixtureRoot('hostile'),
     onEvent: (event) => events.push(event),
   });
@@ -44,7 +44,7 @@ async function controllerOnHostilePage() {
     },
     onPageFinished: () => {},
   });
-  return { controller, page, events, requested };
+  return { controller, page, tab, events, requested };
 }
 
 describe('the desktop web view controller', () => {
@@ -112,6 +112,26 @@ describe('the desktop web view controller', () => {
     await controller.goBack();
     await page.waitForURL('**/index.html');
     expect(requested).toEqual([]);
+    await page.close();
+  });
+
+  it('goes on after the page crashes: its script fails, later ones do nothing, a load works', async () => {
+    const { controller, page, events, tab } = await controllerOnHostilePage();
+    await controller.loadRequest(localUri('index.html'));
+    await page.waitForURL(localUri('index.html').toString(), { waitUntil: 'load' });
+    const spinning = controller.runScript('for (;;) {}');
+    await page.waitForTimeout(100);
+    void tab.session.send('Page.crash').catch(() => {});
+    await expect(spinning).rejects.toThrow('crashed');
+    await expect(controller.runScript('window.after = true')).resolves.toBeUndefined();
+    expect(await controller.canGoBack()).toBe(false);
+    expect(events).toContainEqual({ event: 'pageCrashed', url: localUri('index.html').toString() });
+    await controller.loadRequest(localUri('frame.html'));
+    await controller.runScript('window.after = location.pathname');
+    // Playwright's page stays crashed for good; the tab's own session sees the new page.
+    const after = { expression: 'window.after', returnByValue: true };
+    const { result } = await tab.session.send('Runtime.evaluate', after);
+    expect(result.value).toBe('/android_asset/web/frame.html');
     await page.close();
   });
 

@@ -96,6 +96,9 @@ export interface DesktopWebViewOptions {
  *   longer than the host reads (`maxMessageBytes`, 128 MiB of the protocol's JSON: an ASCII
  *   text of about 128 million characters, fewer for others, which take up to 6 bytes each
  *   there) is dropped and reported (`browserMessageDropped`).
+ * - A page whose process ends (a crash, memory run out): Android's web view is dead for good,
+ *   the app going on; here the tab shows the browser's crashed page, what was sent to it fails,
+ *   scripts do nothing (`pageCrashed` tells it), and the host's next load brings a page back.
  * - Replies run in whatever local document shows when they are run, as Android's script runs
  *   do; in a document that is not a local page they do nothing.
  * - Creation settings without a desktop counterpart: DOM storage and multiple windows are
@@ -329,6 +332,9 @@ class DesktopWebViewController implements WebViewController {
       documents.showing(url, true);
       const own = this.navigations.shown(frame.loaderId);
       if (!isLocalPage(url) && !own) this.leave(url, frame.loaderId);
+    });
+    session.on('Inspector.targetCrashed', () => {
+      this.options.onEvent?.({ event: 'pageCrashed', url: documents.url });
     });
     session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId === tab.targetId) documents.showing(url, false);

@@ -32,17 +32,30 @@ export class TopDocument {
     session.on('Runtime.executionContextsCleared', () => {
       this.localWorld = undefined;
     });
+    // A crashed page is gone with its worlds, though the browser neither clears them nor shows
+    // another document until the next load.
+    session.on('Inspector.targetCrashed', () => {
+      this.localWorld = undefined;
+      this.crashed = true;
+    });
   }
 
+  /** Whether the page's process has ended since the top document came. */
+  private crashed = false;
+
+  /** Whether the top document is a local page, and is still there. */
   get isLocal(): boolean {
-    return isLocalPage(this.url);
+    return !this.crashed && isLocalPage(this.url);
   }
 
   /** The top document now shows `url`: a new document (whose world comes next), or its own. */
   showing(url: string, newDocument: boolean): void {
     this.url = url;
     if (isLocalPage(url)) this.lastLocalPage = url;
-    if (newDocument) this.localWorld = undefined;
+    if (newDocument) {
+      this.localWorld = undefined;
+      this.crashed = false;
+    }
   }
 
   /** Whether `contextId` is a world of the top document. */
