@@ -80,7 +80,8 @@ async function targetIdOf(context: BrowserContext, page: Page): Promise<string |
     await session.detach().catch(() => {});
     return targetInfo.targetId;
   } catch (error) {
-    if (page.isClosed()) return undefined;
+    // Playwright may tell of the target's end before it marks the page closed.
+    if (page.isClosed() || /has been closed/.test(String(error))) return undefined;
     throw error;
   }
 }

@@ -4,9 +4,9 @@ import { ignoreAssetsPattern } from '../../apkAssets.json';
  * The names that the Android build leaves out of the package's assets: the app's build.gradle
  * sets this `ignoreAssetsPattern` (the Android build's check holds it to the same), which keeps
  * names that begin with a dot and folders that begin with an underscore, unlike Android's own
- * default. Read as aapt reads it: entries split by ":", a leading "!" only keeps aapt quiet about the
- * name, a `<dir>` or `<file>` prefix limits an entry to folders or files, and a "*" at the
- * start or the end matches any beginning or ending; names match whatever their case.
+ * default. Read as aapt reads it: entries split by ":", a leading "!" only keeps aapt quiet
+ * about the name, a `<dir>` or `<file>` prefix limits an entry to folders or files, and a "*"
+ * at the start or the end matches any beginning or ending; names match whatever their case.
  */
 const rules = ignoreAssetsPattern
   .split(':')
