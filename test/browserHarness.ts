@@ -49,7 +49,7 @@ export interface TestChromium {
  * as it would offline, and no test waits on this machine's network. Sites of this machine
  * (`remoteSite`) are reached by address.
  */
-export const offlineResolverRules = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+const offlineResolverRules = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 
 /** A headless Chromium for one test file, closed after it. */
 export function sharedChromium(): () => TestChromium {

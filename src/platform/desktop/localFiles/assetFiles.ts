@@ -2,7 +2,8 @@ import { contentType } from 'mime-types';
 import { basename, isAbsolute, relative, resolve } from 'node:path';
 import { webRootUrl } from '../../localPages';
 
-const webAssetPath = new URL(webRootUrl).pathname;
+/** The path of the web folder's addresses (/android_asset/web/). */
+export const webAssetPath = new URL(webRootUrl).pathname;
 
 /**
  * The file in `webRoot` behind a local web address, or undefined when the address is not one

@@ -1,5 +1,5 @@
 import { assetRootUrl, webRootUrl } from '../../localPages';
-import { assetFileFor } from './assetFiles';
+import { assetFileFor, webAssetPath } from './assetFiles';
 import { leftOutOfApk } from './leftOutOfApk';
 
 /** Why a load in CORS mode fails from a file: page, whatever it loads. */
@@ -74,12 +74,10 @@ export function localLoad(request: LocalRequest, webRoot: string): LocalLoad {
     return { refused: refusals.localFetch, path };
   if (resourceType !== 'document' && headers.origin !== undefined)
     return { refused: corsRefusals[resourceType] ?? refusals.corsLoad, path };
-  if (leftOutOfApk(path.slice(webRootPath.length).split('/')))
+  if (leftOutOfApk(path.slice(webAssetPath.length).split('/')))
     return { path, missing: leftOutOfPackage };
   return { path, file: assetFileFor(url, webRoot) };
 }
-
-const webRootPath = new URL(webRootUrl).pathname;
 
 const assetPath = new URL(assetRootUrl).pathname;
 

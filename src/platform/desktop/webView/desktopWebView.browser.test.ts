@@ -379,7 +379,7 @@ describe('the desktop web view as a twin of the Android one', () => {
     ['an empty named window', "window.open('', 'empty')", []],
     [
       'an empty named window whose dialog the page waits on',
-      "window.kept = window.open('', 'kept'); window.kept.alert('x'); window.dialogReturned = true",
+      "window.kept = window.open('', 'kept'); window.kept.alert('x')",
       [],
     ],
     [
@@ -763,9 +763,9 @@ describe('the desktop web view deciding where the Android web view decides', () 
       t.page,
       `document.body.append(Object.assign(document.createElement('iframe'), { src: ${JSON.stringify(`${windowSite()}/opener`)} }))`,
     );
-    await until(() => t.page.frames().some((frame) => frame.url().startsWith(windowSite())));
-    const remote = t.page.frames().find((frame) => frame.url().startsWith(windowSite()))!;
-    await remote.evaluate(`window.open(${JSON.stringify(url)})`);
+    const remote = () => t.page.frames().find((frame) => frame.url().startsWith(windowSite()));
+    await until(() => remote() !== undefined);
+    await remote()!.evaluate(`window.open(${JSON.stringify(url)})`);
     await t.settled();
     expect(t.requested).toEqual(asked);
     expect(t.page.url()).toBe('file:///android_asset/web/index.html');
