@@ -21,6 +21,8 @@ import { webViewSize } from './phoneSize';
  *   which every network here passes;
  * - `AllowContentInitiatedDataUrlNavigations`: a page may send its top document to a data:
  *   address, as in the Android web view (the web view then decides, as there);
+ * - no `HttpsUpgrades`: an http address is asked for as it is, not first over https (which
+ *   the Android web view does not try);
  * - `--disable-back-forward-cache`: as the Android web view, which keeps no pages, a page that
  *   the history brings back loads again and fires its `load` event (the page-finished event);
  * - `--disable-popup-blocking`: windows open without a user's gesture too, as the app's web
@@ -41,6 +43,7 @@ export const chromiumFlags: readonly string[] = [
   '--disable-gpu',
   '--disable-quic',
   '--enable-features=AllowContentInitiatedDataUrlNavigations',
+  '--disable-features=HttpsUpgrades',
   '--disable-back-forward-cache',
   '--disable-popup-blocking',
   '--no-sandbox',

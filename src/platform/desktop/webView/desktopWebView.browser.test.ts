@@ -612,13 +612,15 @@ describe('the desktop web view as a twin of the Android one', () => {
 
   it('runs every script of a burst that races a page change, in one page or the next', async () => {
     const t = await twin();
-    await t.page.evaluate("window.name = ''");
+    await t.page.evaluate("localStorage.runs = ''");
     void run(t.page, click('#local'));
-    const runs = Array.from({ length: 60 }, () => t.controller.runScript("window.name += 'x';"));
+    const runs = Array.from({ length: 60 }, () =>
+      t.controller.runScript("localStorage.runs += 'x';"),
+    );
     const outcomes = await Promise.allSettled(runs);
     await t.page.waitForURL('**/page2.html?x=1#frag-1');
     expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
-    expect(await t.page.evaluate('window.name.length')).toBe(60);
+    expect(await t.page.evaluate('localStorage.runs.length')).toBe(60);
   });
 });
 
@@ -787,6 +789,23 @@ describe('the desktop web view deciding where the Android web view decides', () 
       expect(await t.page.evaluate('window.loads')).toBe(1);
     },
   );
+
+  // A navigation that the page's own handler intercepts or cancels never reaches Android's
+  // web view client; one that it lets go does.
+  it.each([
+    ['routes in place', '#route', 'router.html?view=2', []],
+    ['keeps from a local page', '#cancel-local', 'router.html', []],
+    ['keeps from a remote page', '#cancel-remote', 'router.html', []],
+    ['lets go', '#remote', 'router.html', ['https://example.com/let']],
+  ])('asks nothing about a link that the page %s itself', async (_, selector, shown, asked) => {
+    const t = await twin('router.html');
+    await t.page.evaluate('window.kept = true');
+    await run(t.page, click(selector));
+    await t.settled();
+    expect(t.requested).toEqual(asked);
+    expect(t.page.url()).toBe(localUri(shown).toString());
+    expect(await t.page.evaluate('window.kept')).toBe(true);
+  });
 
   it.each([
     ['a remote link', '#named-remote', () => `${windowSite()}/named`],

@@ -57,10 +57,11 @@ function withoutFragment(url: string): string {
  * Decides on the browser's side, as the Android web view decides for every frame, what the
  * page's navigations do. The browser holds every request of every frame (`holdRequests`) and
  * tells each navigation as it starts:
- * - A main-frame document that the host did not load itself and that walks no history is not
- *   loaded: the policy decides (a GET, and a form posted away from the local pages, which is
- *   refused before anything is sent). A navigation that has no request to hold (data:, about:,
- *   another app's scheme) is asked about as it starts.
+ * - A main-frame document that the host did not load itself and that walks no history is
+ *   asked about before anything is sent, after the page's own handlers have let it go: a GET
+ *   that the policy allows loads in place, as on Android; a form posted away from the local
+ *   pages is refused, and the policy decides. A navigation that has no request to hold (data:,
+ *   about:, another app's scheme) is asked about as it starts.
  * - The page's own steps through its history load as they are, unasked (a local page; anything
  *   else is not loaded), as Android reports no traversal.
  * - A frame loads its documents itself; one sent to another app's scheme (its `src`, or a
@@ -135,14 +136,16 @@ export class NavigationGate {
       const known = withoutFragment(started.url) === url;
       if (known && started.traversal)
         return isLocalPage(url) ? this.hooks.serveLocal(request) : request.fail('Aborted');
-      if (method === 'GET' || !isLocalPage(url)) {
-        // A navigation that escaped the page's navigation event, or a form posted away from
-        // the local pages: nothing is sent, and the policy decides.
+      const address = known ? started.url : url + request.fragment;
+      if (method === 'GET') {
+        // The policy decides before anything is sent; an allowed document loads in place.
+        // (A redirect's request belongs to the navigation that started last.)
+        if (!this.hooks.ask(address, 'underWay')) return request.fail('Aborted');
+        this.ownLoader = started.loaderId;
+      } else if (!isLocalPage(url)) {
+        // A form posted away from the local pages: nothing is sent, the policy decides.
         await request.fail('Aborted');
-        const address = known ? started.url : url + request.fragment;
-        if (method === 'GET') this.hooks.ask(address, 'top');
-        else this.hooks.askOnce(address);
-        return;
+        return this.hooks.askOnce(address);
       }
     }
     if (url.startsWith('file:')) return this.hooks.serveLocal(request);
