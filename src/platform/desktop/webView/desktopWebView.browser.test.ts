@@ -100,7 +100,7 @@ describe('the desktop web view controller', () => {
     await page.close();
   });
 
-  it('reports neither its own loads, nor sub-frame navigations, nor history back', async () => {
+  it("reports neither its own loads, nor a frame's remote pages, nor history back", async () => {
     const { controller, page, requested } = await controllerOnHostilePage();
     await controller.loadRequest(localUri('index.html'));
     await page.waitForURL(localUri('index.html').toString(), { waitUntil: 'load' });
@@ -111,7 +111,11 @@ describe('the desktop web view controller', () => {
     expect(await controller.canGoBack()).toBe(true);
     await controller.goBack();
     await page.waitForURL('**/index.html');
-    expect(requested).toEqual([]);
+    // Only the frame's local pages, which Android asks about too.
+    expect(requested).toEqual([
+      'file:///android_asset/web/frame.html',
+      'file:///android_asset/web/refresh.html',
+    ]);
     await page.close();
   });
 
@@ -239,7 +243,10 @@ describe('the desktop web view controller', () => {
  * A controller on the twin fixture with hooks like the app's: the policy allows local addresses
  * and prevents the rest; every finished page gets a bridge (it sets `window.bridged`).
  */
-async function twin(path = 'index.html', fixture = 'twin') {
+/** The app's policy: local pages are allowed, anything else is prevented. */
+const localOnly = (url: string) => /^file:/i.test(url);
+
+async function twin(path = 'index.html', fixture = 'twin', allowed = localOnly) {
   const events: DesktopEvent[] = [];
   const { controller, page } = await newController(chromium(), {
     webRoot: fixtureRoot(fixture),
@@ -253,7 +260,7 @@ async function twin(path = 'index.html', fixture = 'twin') {
   void controller.setNavigationHooks({
     onNavigationRequest: (url) => {
       requested.push(url);
-      return /^file:/i.test(url) ? 'allow' : 'prevent';
+      return allowed(url) ? 'allow' : 'prevent';
     },
     onPageFinished: (url) => {
       finished.push(url);
@@ -281,6 +288,8 @@ async function twin(path = 'index.html', fixture = 'twin') {
   const windowsLoaded = () => shownInWindows.length;
   await controller.loadRequest(localUri(path));
   await page.waitForURL(localUri(path).toString(), { waitUntil: 'load' });
+  // What the page asks once it shows: not its frames' first pages.
+  requested.length = 0;
   const settled = () => page.waitForTimeout(150);
   return {
     controller,
@@ -442,14 +451,20 @@ describe('the desktop web view as a twin of the Android one', () => {
       'file:///android_asset/web/page2.html?x=1#frag-1',
     ],
     ['an upper-case FILE: link', click('#upper'), 'file:///android_asset/web/page2.html'],
-    ['a reload', 'location.reload()', 'file:///android_asset/web/index.html'],
-  ])('asks the policy once about %s and loads it', async (_, script, url) => {
+    // Its document comes anew, and its frame's page with it.
+    [
+      'a reload',
+      'location.reload()',
+      'file:///android_asset/web/index.html',
+      'file:///android_asset/web/frame.html',
+    ],
+  ])('asks the policy once about %s and loads it', async (_, script, url, ...then) => {
     const t = await twin();
     const finished = t.page.waitForEvent('load');
     await run(t.page, script);
     await finished;
     await t.settled();
-    expect(t.requested).toEqual([url]);
+    expect(t.requested).toEqual([url, ...then]);
     expect(t.page.url()).toBe(url);
   });
 
@@ -515,6 +530,16 @@ describe('the desktop web view as a twin of the Android one', () => {
     },
     20_000,
   );
+
+  it('keeps a frame from a local page that the policy prevents', async () => {
+    const t = await twin('index.html', 'twin', (url) => localOnly(url) && !/page2/.test(url));
+    const frame = t.page.frames().find((candidate) => candidate.url().endsWith('frame.html'))!;
+    await frame.evaluate(click('#local'));
+    await until(() => t.requested.length > 0);
+    await t.settled();
+    expect(t.requested).toEqual(['file:///android_asset/web/page2.html#in-frame']);
+    expect(frame.url()).toBe('file:///android_asset/web/frame.html');
+  });
 
   it('gives the channels to the top document only', async () => {
     const t = await twin();
@@ -589,14 +614,15 @@ describe('the desktop web view as a twin of the Android one', () => {
     expect(t.consoleLines.filter((line) => line.startsWith('remote page'))).toEqual([]);
   });
 
-  it("goes back to the local page from history's first, blank entry, asking nothing", async () => {
+  it('goes back from the blank first entry to the local page, asking about its frame', async () => {
     const t = await twin();
     const before = t.finished.length;
     await run(t.page, 'history.back()');
     await until(() => t.finished.length > before);
     await t.settled();
     expect(t.page.url()).toMatch(/index\.html$/);
-    expect(t.requested).toEqual([]);
+    // The page's frame loads its page again, which Android asks about too.
+    expect(t.requested).toEqual(['file:///android_asset/web/frame.html']);
     expect(await t.page.evaluate('typeof window.NativeLocation')).toBe('object');
   });
 
@@ -646,6 +672,24 @@ describe('the desktop web view deciding where the Android web view decides', () 
       expect(t.page.url()).toBe(localUri('frames.html').toString());
     },
   );
+
+  // Android asks about a frame's navigation to a local page, data: or blob:, whatever its
+  // document: a blank or sandboxed one tells no navigation event of its own.
+  // (The browser refuses a sandboxed frame a local page before any navigation starts.)
+  it.each([
+    ['a blank frame', 'file:///android_asset/web/page2.html', 'blankTo'],
+    ['a blank frame', 'data:text/html,<p>data</p>', 'blankTo'],
+    ['a blank frame', 'blob:', 'blankTo'],
+    ['a sandboxed frame', 'data:text/html,<p>data</p>', 'sandboxedTo'],
+    ['a sandboxed frame', 'blob:', 'sandboxedTo'],
+  ])('asks the policy when %s sends itself to %s', async (_, to, send) => {
+    const t = await twin('blank-frames.html');
+    await run(t.page, `window.${send}(${JSON.stringify(to)})`);
+    await until(() => t.requested.length > 0);
+    await t.settled();
+    expect(t.requested).toEqual([to === 'blob:' ? expect.stringMatching(/^blob:/) : to]);
+    expect(t.page.url()).toBe(localUri('blank-frames.html').toString());
+  });
 
   it("asks the policy about a remote frame's own navigation to another app", async () => {
     const to = 'mailto:followed@example.com';
@@ -807,17 +851,18 @@ describe('the desktop web view deciding where the Android web view decides', () 
     expect(await t.page.evaluate('window.kept')).toBe(true);
   });
 
+  // A frame follows a remote page itself; Android asks about a local one (allowed here).
   it.each([
-    ['a remote link', '#named-remote', () => `${windowSite()}/named`],
-    ['a local link', '#named-local', () => 'file:///android_asset/web/base.html'],
-    ['a form', '#named-send', () => 'file:///android_asset/web/base.html?q=flat+white'],
-  ])('loads %s aimed at a frame by its name in that frame', async (_, selector, shown) => {
+    ['a remote link', '#named-remote', () => `${windowSite()}/named`, false],
+    ['a local link', '#named-local', () => 'file:///android_asset/web/base.html', true],
+    ['a form', '#named-send', () => 'file:///android_asset/web/base.html?q=flat+white', true],
+  ])('loads %s aimed at a frame by its name in that frame', async (_, selector, shown, asked) => {
     const t = await twin(windows());
     const frame = t.page.frame({ name: 'inner' })!;
     await run(t.page, click(selector));
     await until(() => frame.url() === shown());
     await t.settled();
-    expect(t.requested).toEqual([]);
+    expect(t.requested).toEqual(asked ? [shown()] : []);
     expect(t.page.url()).toBe(localUri(windows()).toString());
     expect(t.windowsLoaded()).toBe(0);
   });

@@ -62,7 +62,8 @@ export interface DesktopWebViewOptions {
  *
  * Reported, as on Android: every GET navigation of the top document, by any scheme, with its
  * address as given (fragment kept, scheme in lower case), reloads included; a frame's
- * navigations to schemes other than http, https and about, an allowed one loaded in its frame;
+ * navigations to schemes other than http, https and about, whoever starts them (its first page
+ * included), an allowed one loaded in its frame;
  * new windows from any frame (a link or form aimed at another window, `window.open`), whose
  * address goes to the policy while the window loads nothing (a file: address only from a local
  * document: the browser refuses any other one). Not reported, as there: forms posted to local
@@ -82,9 +83,9 @@ export interface DesktopWebViewOptions {
  *   document to, a posted form's data: address) is asked about as it starts but shows for a
  *   moment (no channels, no scripts of the host's) before the web view leaves it; Android asks
  *   before.
- * - A frame's navigation that another document starts (its `src`, a link or form of the top
- *   document that names it) is reported only when it leads to another app's scheme: to a local
- *   page, data: or blob: it loads in its frame unreported, where Android reports it too.
+ * - A frame's navigation to data: or blob: that no navigation event of its own document tells
+ *   (another document starts it, or its document is blank or sandboxed) is asked about as it
+ *   starts and loads in its frame even when prevented; Android asks before.
  * - Frames of other sites run in a process of their own (Chromium isolates sites, Android's
  *   web view does not): each is attached as a target of its own before it starts and gets all
  *   that the page's other frames get.
@@ -469,11 +470,14 @@ class DesktopWebViewController implements WebViewController {
     const shown = verdict === 'allow' && !uri ? 'unparsable' : verdict;
     this.options.onEvent?.({ event: 'navigation', url, verdict: shown });
     if (!uri || destination === 'underWay') return verdict === 'allow';
-    if (destination === 'top') void this.loadRequest(uri).catch(() => {});
-    else
-      void destination.session
-        .send('Page.navigate', { url, frameId: destination.frameId })
-        .catch(() => {});
+    if (destination === 'top') {
+      void this.loadRequest(uri).catch(() => {});
+      return true;
+    }
+    const { frameId, session } = destination;
+    this.gate.hostFrameLoad(frameId, url, () =>
+      session.send('Page.navigate', { url, frameId }).catch(() => {}),
+    );
     return true;
   }
 

@@ -23,6 +23,9 @@ export interface GateHooks {
 /** Schemes whose navigations the browser loads with a request that the host holds. */
 export const requestedSchemes = ['http:', 'https:', 'file:'];
 
+/** Schemes whose navigations in a frame the Android web view follows without asking the app. */
+const frameOwnSchemes = ['http:', 'https:', 'about:'];
+
 /** Schemes that the browser shows itself; it hands any other to the desktop, for another app. */
 const browserSchemes = [
   ...requestedSchemes,
@@ -78,6 +81,10 @@ export class NavigationGate {
   ownLoader = '';
   /** The main-frame navigation that the policy was asked about as it started. */
   private askedLoader = '';
+  /** Each frame's latest navigation as it started, by frame. */
+  private readonly frames = new Map<string, { url: string; traversal: boolean }>();
+  /** Frame navigations that the host started itself (`frameId address`), not to ask about. */
+  private readonly hostFrameLoads = new Set<string>();
 
   constructor(
     private readonly mainFrameId: string,
@@ -88,11 +95,22 @@ export class NavigationGate {
   watchFrames(session: DevToolsSession): void {
     session.on('Page.frameStartedNavigating', ({ frameId, url, loaderId, navigationType }) => {
       const traversal = navigationType.startsWith('history');
-      if (frameId === this.mainFrameId) this.mainFrameStarted(url, loaderId, traversal);
-      // A frame sent to another app: the browser would hand it to the desktop, which opens
-      // nothing; the policy decides instead, as Android asks the app.
-      else if (!traversal && isOtherAppAddress(url)) this.hooks.ask(url, 'underWay');
+      if (frameId === this.mainFrameId) return this.mainFrameStarted(url, loaderId, traversal);
+      this.frames.set(frameId, { url, traversal });
+      if (traversal || this.hostFrameLoads.delete(`${frameId} ${url}`)) return;
+      // Where Android asks the app, and no request comes to hold (another app's address, which
+      // the browser would hand to the desktop, data:, blob:): asked as it starts. A local page
+      // is asked about at its request.
+      const scheme = schemeOf(url);
+      if (!frameOwnSchemes.includes(scheme) && scheme !== 'file:') this.hooks.ask(url, 'underWay');
     });
+    session.on('Page.frameDetached', ({ frameId }) => this.frames.delete(frameId));
+  }
+
+  /** Runs `navigation` of frame `frameId` to `url`, the host's own: not asked about again. */
+  hostFrameLoad(frameId: string, url: string, navigation: () => Promise<unknown>): void {
+    this.hostFrameLoads.add(`${frameId} ${url}`);
+    void navigation().finally(() => this.hostFrameLoads.delete(`${frameId} ${url}`));
   }
 
   /** Whether the main frame's latest navigation walks the history. */
@@ -147,6 +165,14 @@ export class NavigationGate {
         await request.fail('Aborted');
         return this.hooks.askOnce(address);
       }
+    }
+    if (document && !mainFrameDocument && method === 'GET' && url.startsWith('file:')) {
+      // A frame sent to a local page, as Android asks about it: loaded in place if allowed.
+      const started = this.frames.get(request.frameId);
+      const known = started !== undefined && withoutFragment(started.url) === url;
+      if (known && started.traversal) return this.hooks.serveLocal(request);
+      const address = known ? started.url : url + request.fragment;
+      if (!this.hooks.ask(address, 'underWay')) return request.fail('Aborted');
     }
     if (url.startsWith('file:')) return this.hooks.serveLocal(request);
     return request.continue({

@@ -1,8 +1,7 @@
 // Runs in the host's own world of every document, before the page's scripts: the page can
 // neither see nor change anything here. It reports to the host what the Android web view hands
-// to the app and only the page's own navigation object tells (the top document's navigations
-// that make no request for the host to hold, a frame's navigations to schemes that the web view
-// does not keep to itself) and what the
+// to the app and only the page's own navigation object tells (navigations that make no request
+// for the host to hold: data:, blob:, another app's scheme, and about: at the top) and what the
 // page's own world asks of the host (a new window, a geolocation prompt), and keeps clicks
 // with a modifier from opening tabs, which that web view knows nothing of. New windows, frames
 // sent to other apps and downloads the host learns from the browser itself. The channels'
@@ -16,9 +15,11 @@
   const report = (kind, ...args) => binding(JSON.stringify([kind, location.href, ...args]));
   const top = window.top === window;
 
-  // Schemes whose navigations in a frame the Android web view keeps to itself.
-  const frameOwn = ['http:', 'https:', 'about:'];
+  // Navigations that make a request are decided at that request, after the page's own
+  // handlers (which may cancel or intercept them); a frame follows about: addresses itself, as
+  // in the Android web view.
   const requested = ['http:', 'https:', 'file:'];
+  const leftToHost = top ? requested : [...requested, 'about:'];
   const schemeOf = (url) => {
     try {
       return new URL(url).protocol;
@@ -35,9 +36,7 @@
       // A download goes to its download listener instead, which the browser stands in for.
       if (event.formData || event.downloadRequest !== null) return;
       const url = event.destination.url;
-      // The top document's navigations that make a request are decided at that request, after
-      // the page's own handlers (which may cancel or intercept them).
-      if (top ? requested.includes(schemeOf(url)) : frameOwn.includes(schemeOf(url))) return;
+      if (leftToHost.includes(schemeOf(url))) return;
       event.preventDefault();
       report(top ? 'navigate' : 'frameNavigate', url);
     });
