@@ -691,6 +691,21 @@ describe('the desktop web view deciding where the Android web view decides', () 
     expect(t.page.url()).toBe(localUri('blank-frames.html').toString());
   });
 
+  // The browser refuses a sandboxed frame without allow-popups any window, as Android's does.
+  it.each([
+    ['with', 'popups', ['https://example.com/popup']],
+    ['without', 'sandboxed', []],
+  ])(
+    'answers window.open of a sandboxed frame %s popups, as the browser does',
+    async (_, id, asked) => {
+      const t = await twin('blank-frames.html');
+      await run(t.page, `window.sandboxedTo('https://example.com/popup', 'open', '${id}')`);
+      await t.settled();
+      expect(t.requested).toEqual(asked);
+      expect(t.windowsLoaded()).toBe(0);
+    },
+  );
+
   it("asks the policy about a remote frame's own navigation to another app", async () => {
     const to = 'mailto:followed@example.com';
     const frame = `${senderSite()}/sender?to=${encodeURIComponent(to)}`;

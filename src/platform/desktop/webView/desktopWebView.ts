@@ -23,7 +23,7 @@ import { previousEntry } from './history';
 import { hostBinding, hostWorld, hostWorldScript, pageWorldScript } from './hostScripts';
 import { jsonValue } from './jsonValue';
 import { maxFailureText, PageScripts, type ScriptOutcome } from './pageScripts';
-import { NavigationGate, schemeOf, type Destination } from './navigationGate';
+import { NavigationGate, type Destination } from './navigationGate';
 import { HostNavigations } from './hostNavigations';
 import { holdNewWindows } from './newWindows';
 import { RequestQueue } from './requestQueue';
@@ -65,16 +65,17 @@ export interface DesktopWebViewOptions {
  * navigations to schemes other than http, https and about, whoever starts them (its first page
  * included), an allowed one loaded in its frame;
  * new windows from any frame (a link or form aimed at another window, `window.open`), whose
- * address goes to the policy while the window loads nothing (a file: address only from a local
- * document: the browser refuses any other one). Not reported, as there: forms posted to local
+ * address goes to the policy while the window loads nothing (unless the browser refuses the
+ * window: a file: address to a document that is not local, any address to a sandboxed frame
+ * without `allow-popups`). Not reported, as there: forms posted to local
  * pages (loaded without a verdict), a window's posted form, history traversals (the page's own
  * included), the host's own loads and reloads, downloads (each refused, with a
  * `downloadRefused` line), and frames' navigations to http, https and about addresses.
  *
  * Where it must differ:
  * - New windows: Android makes a view that nobody shows and lets the page keep it; here
- *   `window.open` (to a new window) returns null, and a window opened another way is closed
- *   before it loads anything, a form posted to it too (Android loads that in the hidden view).
+ *   `window.open` (to a new window) returns null, and each window is closed before it loads
+ *   anything, a form posted to it too (Android loads that in the hidden view).
  *   A named window that the page opens empty stays open, loading nothing, until the page sends
  *   it somewhere: that address goes to the policy, and the window closes.
  * - A form posted to an address that is not a local page is refused before anything is sent
@@ -432,13 +433,12 @@ class DesktopWebViewController implements WebViewController {
   }
 
   /**
-   * A report of the host's world of a document of `worlds`: `[kind, address of its document,
-   * ...what it carries]`.
+   * A report of the host's world of a document of `worlds`: `[kind, ...what it carries]`.
    */
   private fromHostWorld(payload: string, worlds: FrameWorlds, contextId: number): void {
     const report = jsonValue(payload);
     if (!Array.isArray(report)) return;
-    const [kind, from, first, second] = report as [string, string, unknown, unknown];
+    const [kind, first, second] = report as [string, unknown, unknown];
     const { documents } = this;
     const top = worlds === documents.worlds && documents.isTop(contextId);
     if (kind === 'navigate' && top) {
@@ -446,12 +446,6 @@ class DesktopWebViewController implements WebViewController {
     } else if (kind === 'frameNavigate' && !top) {
       const frameId = worlds.frameOf(contextId);
       if (frameId) this.navigationRequest(String(first), { frameId, session: worlds.session });
-    } else if (kind === 'open') {
-      // The browser lets only a local document (or a blank one of the local page's process)
-      // open a window of a file: address: it refuses any other, unasked, as Android's does.
-      const [url, opener] = [String(first), String(from)];
-      const local = isLocalPage(opener) || (worlds === documents.worlds && /^about:/.test(opener));
-      if (local || schemeOf(url) !== 'file:') this.navigationRequest(url, 'top');
     } else if (kind === 'geolocationPrompt' && documents.isLocal) {
       // Of the top local document or of one of its frames, each for its own origin.
       void this.prompt.answer(Number(first), worlds.session, contextId, String(second));

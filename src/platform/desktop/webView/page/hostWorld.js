@@ -2,9 +2,9 @@
 // neither see nor change anything here. It reports to the host what the Android web view hands
 // to the app and only the page's own navigation object tells (navigations that make no request
 // for the host to hold: data:, blob:, another app's scheme, and about: at the top) and what the
-// page's own world asks of the host (a new window, a geolocation prompt), and keeps clicks
-// with a modifier from opening tabs, which that web view knows nothing of. New windows, frames
-// sent to other apps and downloads the host learns from the browser itself. The channels'
+// page's own world asks of the host (a geolocation prompt), and keeps clicks with a modifier
+// from opening tabs, which that web view knows nothing of. New windows, frames sent to other
+// apps and downloads the host learns from the browser itself. The channels'
 // texts do not pass here: they go from the page's own world over a binding of their own
 // (bindingChannelScript.ts).
 // HOST_BINDING and PAGE_EVENT are replaced by the host before the script is installed.
@@ -12,7 +12,7 @@
   const binding = globalThis.HOST_BINDING;
   if (typeof binding !== 'function') return;
   delete globalThis.HOST_BINDING;
-  const report = (kind, ...args) => binding(JSON.stringify([kind, location.href, ...args]));
+  const report = (...message) => binding(JSON.stringify(message));
   const top = window.top === window;
 
   // Navigations that make a request are decided at that request, after the page's own
@@ -42,7 +42,7 @@
     });
   }
 
-  // What the page's own world asks of the host (window.open, geolocation).
+  // What the page's own world asks of the host (its geolocation).
   window.addEventListener(
     'PAGE_EVENT',
     (event) => {
@@ -54,9 +54,7 @@
       }
       if (!Array.isArray(message)) return;
       const [kind, first] = message;
-      if (kind === 'open') report('open', String(first));
-      else if (kind === 'geolocationPrompt')
-        report('geolocationPrompt', Number(first), location.origin);
+      if (kind === 'geolocationPrompt') report('geolocationPrompt', Number(first), location.origin);
       else if (kind === 'geolocationRetell') report('geolocationRetell');
     },
     true,

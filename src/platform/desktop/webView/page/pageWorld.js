@@ -14,24 +14,21 @@
   const ask = (...message) =>
     dispatch.call(doc, new Custom('PAGE_EVENT', { detail: stringify(message) }));
 
-  // A new window is the Android web view's request to the app, which loads nothing by itself
-  // and gives the page no window to keep (null, as a blocked popup). A window or frame that the
-  // page names is the browser's to find (a new window it makes is held there).
+  // A new window is the browser's to open, or to refuse (a sandboxed frame without popups, a
+  // file: address that the document may not reach); the host holds each that it opens, as the
+  // Android web view hands it to the app. The page gets no window to keep (null, as a blocked
+  // popup). A window or frame that the page names is the browser's to find.
   const ownOpen = window.open;
   const open = function open(url, target, features) {
     const text = url === undefined ? '' : toText(url);
     const name = target === undefined ? '' : toText(target);
-    if (name !== '' && name.toLowerCase() !== '_blank') {
-      return Reflect.apply(ownOpen, this, [
-        text,
-        name,
-        features === undefined ? '' : toText(features),
-      ]);
-    }
-    // A window of a blank page or of a javascript: address navigates nowhere: nothing to ask.
+    const options = features === undefined ? '' : toText(features);
+    if (name !== '' && name.toLowerCase() !== '_blank')
+      return Reflect.apply(ownOpen, window, [text, name, options]);
+    // A window of a blank page or of a javascript: address navigates nowhere: nothing to open.
     const address = text === '' ? '' : new Url(text, doc.baseURI).href;
     if (address !== '' && !/^(?:javascript:|about:blank(?:[?#]|$))/i.test(address))
-      ask('open', address);
+      Reflect.apply(ownOpen, window, [address, '_blank', options]);
     return null;
   };
   window.open = open;
