@@ -22,7 +22,9 @@ import { webViewSize } from './phoneSize';
  * - `AllowContentInitiatedDataUrlNavigations`: a page may send its top document to a data:
  *   address, as in the Android web view (the web view then decides, as there);
  * - no `HttpsUpgrades`: an http address is asked for as it is, not first over https (which
- *   the Android web view does not try);
+ *   the Android web view does not try); no `IsolateSandboxedIframes`: a sandboxed frame runs in
+ *   its page's process, as every frame does on Android (isolated, a `srcdoc` one would start
+ *   before the host could give it what every document gets);
  * - `--disable-back-forward-cache`: as the Android web view, which keeps no pages, a page that
  *   the history brings back loads again and fires its `load` event (the page-finished event);
  * - `--disable-popup-blocking`: windows open without a user's gesture too, as the app's web
@@ -43,7 +45,7 @@ export const chromiumFlags: readonly string[] = [
   '--disable-gpu',
   '--disable-quic',
   '--enable-features=AllowContentInitiatedDataUrlNavigations',
-  '--disable-features=HttpsUpgrades',
+  '--disable-features=HttpsUpgrades,IsolateSandboxedIframes',
   '--disable-back-forward-cache',
   '--disable-popup-blocking',
   '--no-sandbox',

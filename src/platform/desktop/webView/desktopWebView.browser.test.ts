@@ -947,6 +947,25 @@ describe("the page's own geolocation", () => {
     expect(await frame.evaluate('window.locate()')).toEqual({ latitude: position.latitude });
   });
 
+  // Android's web view has no frame processes of its own: a sandboxed frame's document is the
+  // page's like any other, and asks the prompt, which cannot grant a document without origin.
+  it('refuses a sandboxed frame its position while the top document holds it', async () => {
+    const { page } = await locating();
+    expect(await page.evaluate('window.locate()')).toEqual({ latitude: position.latitude });
+    const locate = readFileSync(join(fixtureRoot('geolocation'), 'locate.js'), 'utf8');
+    const told = "locate().then((found) => parent.postMessage(found, '*'))";
+    const srcdoc = `<script>${locate}; ${told}<\/script>`;
+    const found = await page.evaluate(`new Promise((resolve) => {
+      addEventListener('message', (event) => resolve(event.data), { once: true });
+      const frame = document.createElement('iframe');
+      frame.sandbox = 'allow-scripts';
+      frame.allow = 'geolocation';
+      frame.srcdoc = ${JSON.stringify(srcdoc)};
+      document.body.append(frame);
+    })`);
+    expect(found).toEqual({ code: 1 });
+  });
+
   it("tells a remote frame the phone's web view and touch screen, as the top document", async () => {
     const { page } = await locating();
     const told = `[navigator.userAgent, navigator.maxTouchPoints, matchMedia('(pointer: coarse)').matches]`;
