@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Dialog, Page } from 'playwright-core';
 import {
   desktopHandler,
   fixtureRoot,
@@ -217,6 +217,49 @@ describe('the desktop web view controller', () => {
     },
     60_000,
   );
+
+  // Android's evaluateJavascript hands the script over and waits for nothing: the app's other
+  // calls go on while the page's script waits on a dialog; the page's later scripts follow it.
+  async function scriptOnDialog() {
+    const { controller, page } = await controllerOnHostilePage();
+    const dialogs: Dialog[] = [];
+    page.on('dialog', (dialog) => dialogs.push(dialog));
+    await controller.loadRequest(localUri('index.html'));
+    await page.waitForURL(localUri('index.html').toString(), { waitUntil: 'load' });
+    const alerted = controller.runScript("alert('hi'); localStorage.order = 'a';");
+    await until(() => dialogs.length === 1);
+    const later = controller.runScript("localStorage.order += 'b';");
+    /** What `call` settles with, unless it waits on the dialog. */
+    const answer = (call: Promise<unknown>) =>
+      Promise.race([call, new Promise((resolve) => setTimeout(() => resolve('waiting'), 2000))]);
+    return {
+      controller,
+      page,
+      dialog: dialogs[0]!,
+      scripts: Promise.all([alerted, later]),
+      answer,
+      dialogCount: () => dialogs.length,
+    };
+  }
+
+  it('answers canGoBack while a script waits on a dialog, and runs the next after it', async () => {
+    const { controller, page, dialog, scripts, answer } = await scriptOnDialog();
+    expect(await answer(controller.canGoBack())).toBe(false);
+    await dialog.accept();
+    await scripts;
+    expect(await page.evaluate('localStorage.order')).toBe('ab');
+    await page.close();
+  });
+
+  it('loads a page while a script waits on its dialog, once', async () => {
+    const { controller, page, answer, dialogCount } = await scriptOnDialog();
+    expect(await answer(controller.loadRequest(localUri('frame.html')))).toBeUndefined();
+    await page.waitForURL(localUri('frame.html').toString(), { waitUntil: 'load' });
+    // The script that the load cut short does not run again in the next page.
+    await page.waitForTimeout(150);
+    expect(dialogCount()).toBe(1);
+    await page.close();
+  });
 
   it('runs scripts in order, a failing one failing only its own call', async () => {
     const { controller, page } = await controllerOnHostilePage();

@@ -335,6 +335,8 @@ class DesktopWebViewController implements WebViewController {
       const own = this.navigations.shown(frame.loaderId);
       if (!isLocalPage(url) && !own) this.leave(url, frame.loaderId);
     });
+    session.on('Page.javascriptDialogOpening', () => (this.scripts.suspended = true));
+    session.on('Page.javascriptDialogClosed', () => (this.scripts.suspended = false));
     session.on('Inspector.targetCrashed', () => {
       this.options.onEvent?.({ event: 'pageCrashed', url: documents.url });
     });

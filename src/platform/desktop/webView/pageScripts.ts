@@ -110,6 +110,12 @@ export const maxGroup = 1000;
  */
 export class PageScripts {
   private open: ScriptGroup | undefined;
+  /** Lets the requests behind the trip under way go on, if one is. */
+  private releaseTrip: (() => void) | undefined;
+  /** The last trip: a trip starts once the one before it has ended, released or not. */
+  private lastTrip: Promise<unknown> = Promise.resolve();
+  private tripsUnderWay = 0;
+  private pageSuspended = false;
 
   constructor(
     private readonly evaluate: Evaluate,
@@ -128,20 +134,48 @@ export class PageScripts {
       // Nothing to wait for: the script goes at once, and those that follow it meanwhile go
       // together in the next trip.
       return this.queue
-        .enqueue(() => this.trip([script]), { atOnceIfIdle: true })
+        .enqueue((release) => this.trip(release, [script]), { atOnceIfIdle: true })
         .then((failures) => settle(failures[0]));
     }
     const scripts = [script];
     // The trip starts once the queue reaches it, after `group` below is made.
-    const run = this.queue.enqueue(() => this.trip(scripts, group));
+    const run = this.queue.enqueue((release) => this.trip(release, scripts, group));
     const group: ScriptGroup = { scripts, position: this.queue.requestsMade, run };
     this.open = group;
     return run.then((failures) => settle(failures[0]));
   }
 
-  private trip(scripts: readonly string[], group?: ScriptGroup): Promise<Failures> {
+  /**
+   * Whether the page's script is suspended (it shows a dialog): a trip then ends only once the
+   * dialog is answered, and the requests behind it go on meanwhile, as the Android web view's
+   * own requests never wait on the page's script. The scripts themselves stay in order.
+   */
+  set suspended(suspended: boolean) {
+    this.pageSuspended = suspended;
+    if (suspended) this.releaseTrip?.();
+  }
+
+  private trip(
+    release: () => void,
+    scripts: readonly string[],
+    group?: ScriptGroup,
+  ): Promise<Failures> {
     if (group && this.open === group) this.open = undefined;
-    return this.tripOf(scripts);
+    const start = () => {
+      this.releaseTrip = release;
+      return this.tripOf(scripts);
+    };
+    // Only a released trip can still be under way when the queue reaches the next one, which
+    // then waits on the page too.
+    const trip = this.tripsUnderWay === 0 ? start() : this.lastTrip.then(start);
+    if (this.tripsUnderWay > 0 || this.pageSuspended) release();
+    this.tripsUnderWay += 1;
+    const ended = () => {
+      this.tripsUnderWay -= 1;
+      if (this.releaseTrip === release) this.releaseTrip = undefined;
+    };
+    this.lastTrip = trip.then(ended, ended);
+    return trip;
   }
 
   private async tripOf(scripts: readonly string[]): Promise<Failures> {

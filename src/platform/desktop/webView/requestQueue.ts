@@ -18,13 +18,23 @@ export class RequestQueue {
     return this.unsettled === 0;
   }
 
-  /** Queues `work`; `atOnceIfIdle` starts it before returning when nothing waits or runs. */
-  enqueue<T>(work: () => Promise<T>, { atOnceIfIdle = false } = {}): Promise<T> {
+  /**
+   * Queues `work`; `atOnceIfIdle` starts it before returning when nothing waits or runs. The
+   * work may let the requests behind it go on before it ends (`release`).
+   */
+  enqueue<T>(
+    work: (release: () => void) => Promise<T>,
+    { atOnceIfIdle = false } = {},
+  ): Promise<T> {
     const now = atOnceIfIdle && this.unsettled === 0;
     this.made += 1;
     this.unsettled += 1;
-    const result = now ? startNow(work) : this.tail.then(work);
-    this.tail = result.then(this.settled, this.settled);
+    const previous = this.tail;
+    let release = (): void => {};
+    this.tail = new Promise<void>((resolve) => (release = resolve)).then(this.settled);
+    const run = () => work(release);
+    const result = now ? startNow(run) : previous.then(run);
+    result.then(release, release);
     return result;
   }
 
