@@ -29,6 +29,8 @@ export type DesktopEvent =
   | { event: 'pageError'; message: string; stack?: string }
   | { event: 'dialog'; type: string; message: string; defaultValue?: string }
   | { event: 'dialogAnswered'; type: string; accept: boolean; text?: string }
+  /** A dialog of a frame of another site, dismissed at once (see `PageOutput`). */
+  | { event: 'dialogDismissed'; type: string; message: string; url: string }
   | { event: 'unhandledError'; error: string }
   /**
    * The page's process ended (it crashed, or ran out of memory): scripts then do nothing until

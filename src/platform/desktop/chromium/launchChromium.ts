@@ -213,7 +213,12 @@ export class ChromiumBrowser {
     });
     const exited = new Promise<void>((resolve) => {
       child.once('exit', () => {
-        rmSync(folder, { recursive: true, force: true });
+        // A helper process of the browser's may still be writing its profile for a moment.
+        try {
+          rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
+        } catch {
+          // Left to the system's temporary files.
+        }
         resolve();
       });
       child.once('error', () => resolve());

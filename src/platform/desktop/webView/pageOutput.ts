@@ -29,22 +29,55 @@ function thrownError({ exception, text }: Protocol.Runtime.ExceptionDetails) {
 }
 
 /**
- * Reports what the page itself says: console messages, uncaught errors and script dialogs.
+ * Reports what the page itself says: console messages and uncaught errors of the tab's documents
+ * and of its frames in processes of their own (each a session of its own, see
+ * `attachFrameTargets`), as the Android web view's one client hears every frame; and the script
+ * dialogs of them all, which the browser tells the tab.
  *
  * Dialogs are held open until answered, as on the phone: the app's web view leaves `alert`,
  * `confirm`, `prompt` and `beforeunload` to the Android web view's own dialog, which shows the
  * message, suspends the page's script until the user answers, and gives `confirm` true for OK
- * and false for Cancel, `prompt` the text typed (null on Cancel).
+ * and false for Cancel, `prompt` the text typed (null on Cancel). A dialog of a frame in a
+ * process of its own (a frame of another site, which Android's web view keeps in the page's
+ * process) is dismissed at once, as Cancel (`dialogDismissed`): this Chromium ends the whole
+ * browser when such a frame goes, or its tab closes, while its dialog shows.
  */
 export class PageOutput {
+  /** The dialogs that show. */
   private readonly open: PageDialog[] = [];
   /** Dialogs answered here whose closing the browser has still to report. */
   private answered = 0;
+  /** The frames in processes of their own, and the frames within them. */
+  private readonly isolated = new Set<string>();
 
   constructor(
     private readonly session: DevToolsSession,
     private readonly onEvent: DesktopEventSink,
   ) {
+    this.follow(session);
+    session.on('Page.javascriptDialogOpening', ({ type, message, defaultPrompt, frameId, url }) => {
+      const defaultValue = type === 'prompt' ? (defaultPrompt ?? '') : undefined;
+      if (this.isolated.has(frameId)) {
+        onEvent({ event: 'dialogDismissed', type, message, url });
+        void this.reply(false);
+        return;
+      }
+      onEvent({ event: 'dialog', type, message, defaultValue });
+      this.open.push({ type, message, defaultValue });
+    });
+    // One that the browser closed itself (its page went away) is no longer to be answered.
+    session.on('Page.javascriptDialogClosed', () => {
+      if (this.answered > 0) this.answered -= 1;
+      else this.open.shift();
+    });
+  }
+
+  /**
+   * The console and the errors of the documents of `session` (the tab's, or that of frame
+   * `frameId` in a process of its own), and of the sessions of its frames.
+   */
+  private follow(session: DevToolsSession, frameId?: string): void {
+    const { onEvent, isolated } = this;
     session.on('Runtime.consoleAPICalled', ({ type, args, stackTrace }) => {
       const where = stackTrace?.callFrames[0];
       onEvent({
@@ -57,15 +90,18 @@ export class PageOutput {
     session.on('Runtime.exceptionThrown', ({ exceptionDetails }) =>
       onEvent({ event: 'pageError', ...thrownError(exceptionDetails) }),
     );
-    session.on('Page.javascriptDialogOpening', ({ type, message, defaultPrompt }) => {
-      const defaultValue = type === 'prompt' ? (defaultPrompt ?? '') : undefined;
-      onEvent({ event: 'dialog', type, message, defaultValue });
-      this.open.push({ type, message, defaultValue });
+    session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      if (targetInfo.type !== 'iframe') return;
+      this.follow(session.connection.session(sessionId), targetInfo.targetId);
     });
-    // One that the browser closed itself (its page went away) is no longer to be answered.
-    session.on('Page.javascriptDialogClosed', () => {
-      if (this.answered > 0) this.answered -= 1;
-      else this.open.shift();
+    session.on('Target.detachedFromTarget', ({ targetId }) => {
+      if (targetId) isolated.delete(targetId);
+    });
+    if (frameId === undefined) return;
+    isolated.add(frameId);
+    session.on('Page.frameAttached', (frame) => isolated.add(frame.frameId));
+    session.on('Page.frameDetached', (frame) => {
+      if (frame.reason === 'remove') isolated.delete(frame.frameId);
     });
   }
 
@@ -92,12 +128,14 @@ export class PageOutput {
   async answer(accept: boolean, text?: string): Promise<boolean> {
     const dialog = this.open.shift();
     if (!dialog) return false;
-    this.answered += 1;
     const typed = dialog.type === 'prompt' && accept ? (text ?? dialog.defaultValue) : undefined;
     this.onEvent({ event: 'dialogAnswered', type: dialog.type, accept, text: typed });
-    await this.session
-      .send('Page.handleJavaScriptDialog', { accept, promptText: typed })
-      .catch(() => {});
+    await this.reply(accept, typed);
     return true;
+  }
+
+  private reply(accept: boolean, promptText?: string): Promise<unknown> {
+    this.answered += 1;
+    return this.session.send('Page.handleJavaScriptDialog', { accept, promptText }).catch(() => {});
   }
 }
