@@ -62,6 +62,16 @@ describe('local files, served with the device’s rules', () => {
     });
   });
 
+  // The engine keeps each file: address an origin of its own (file access from file URLs off).
+  it("keeps what the page loads from local files the files' own", async () => {
+    const { page } = await open('origins.html');
+    expect(await page.evaluate('window.read()')).toEqual({
+      pixels: 'SecurityError',
+      rules: 'SecurityError',
+      scriptError: 'Script error.',
+    });
+  });
+
   it('refuses a load in CORS mode whatever it loads, naming it', async () => {
     const { page, events } = await open('cors.html');
     const drawn = await page.evaluate('window.drawn');

@@ -498,14 +498,18 @@ class DesktopWebViewController implements WebViewController {
     return this.evaluateAgain(expression, attempt, new Error('No context of the local page yet'));
   }
 
-  /** Between two documents there is briefly none to run in: the next one takes the script. */
+  /**
+   * Between two documents there is briefly none to run in (on a busy machine, up to a second or
+   * two): the next one takes the script. A script whose document went while it ran (it waited on
+   * a dialog, say) ran there as far as it got, as Android's script run does.
+   */
   private async evaluateAgain(
     expression: string,
     attempt: number,
     error: unknown,
   ): Promise<ScriptOutcome> {
-    if (this.tab.isClosed) return { failure: null };
-    if (attempt >= 20 || !/context/i.test(String(error))) throw error;
+    if (this.tab.isClosed || /navigated or closed/i.test(String(error))) return { failure: null };
+    if (attempt >= 400 || !/context/i.test(String(error))) throw error;
     await new Promise((resolve) => setTimeout(resolve, 5));
     return this.evaluate(expression, attempt + 1);
   }

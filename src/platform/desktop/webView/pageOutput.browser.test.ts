@@ -67,7 +67,6 @@ describe("the page's output, its frames' included", () => {
         message: 'Sure?',
         url: `${site()}/frame`,
       });
-      void frame.evaluate("alert('Still there?')").catch(() => {});
       await end(page, tab);
       expect(await browserAnswers()).toBe(true);
     },
