@@ -9,10 +9,10 @@ import { localLoad } from './localLoads';
  * Answers a request for a `file:` address from the web folder, with the device's rules (see
  * `localLoad`): what the Android web view refuses fails here too, and is reported with why; a
  * missing file is reported with its path. The browser reads the file from the folder itself, as
- * it goes (the page still sees its android_asset address), with the content type of its name:
- * the engine's own rules for files then hold, as on the device, where each file: address is an
- * origin of its own (a canvas cannot read a local image's pixels, nor a page a local style
- * sheet's rules or the errors of a local script).
+ * it goes (the page still sees its android_asset address): the engine's own rules for files
+ * then hold, as on the device, where each file: address is an origin of its own (a canvas
+ * cannot read a local image's pixels, nor a page a local style sheet's rules or the errors of
+ * a local script).
  */
 export async function serveLocal(
   request: HeldRequest,
@@ -29,10 +29,13 @@ export async function serveLocal(
   }
   const { file } = load;
   if (file !== undefined && (await isFile(file))) {
-    const type = contentTypeOf(file);
+    // A document's type and character set are the host's (UTF-8, as the Android web view reads
+    // text by default); what it loads is read in its character set, and typed by the browser by
+    // its name.
+    const type = request.resourceType === 'document' ? contentTypeOf(file) : undefined;
     return request.continue({
       url: pathToFileURL(file).href,
-      onResponse: (response) => response.continue(type),
+      onResponse: type === undefined ? undefined : (response) => response.continue(type),
     });
   }
   // No such file, or a folder.
