@@ -67,10 +67,11 @@ export interface DesktopWebViewOptions {
  * new windows from any frame (a link or form aimed at another window, `window.open`), whose
  * address goes to the policy while the window loads nothing (unless the browser refuses the
  * window: a file: address to a document that is not local, any address to a sandboxed frame
- * without `allow-popups`). Not reported, as there: forms posted to local
- * pages (loaded without a verdict), a window's posted form, history traversals (the page's own
- * included), the host's own loads and reloads, downloads (each refused, with a
- * `downloadRefused` line), and frames' navigations to http, https and about addresses.
+ * without `allow-popups`). Not reported, as there: forms posted to local pages (loaded without
+ * a verdict), a window's posted form, history traversals (the page's own included), the host's
+ * own loads and reloads, downloads (each refused, with a `downloadRefused` line), frames'
+ * navigations to http, https and about addresses, and navigations that the page's own handler
+ * cancels or intercepts (a router's), which the top document decides after it.
  *
  * Where it must differ:
  * - New windows: Android makes a view that nobody shows and lets the page keep it; here

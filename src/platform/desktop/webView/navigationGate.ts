@@ -67,8 +67,10 @@ function withoutFragment(url: string): string {
  *   about:, another app's scheme) is asked about as it starts.
  * - The page's own steps through its history load as they are, unasked (a local page; anything
  *   else is not loaded), as Android reports no traversal.
- * - A frame loads its documents itself; one sent to another app's scheme (its `src`, or a
- *   redirect of its remote page) goes to the policy, and never to the desktop.
+ * - A frame follows http, https and about addresses itself. Its GET navigation to any other
+ *   (its `src` included, or a redirect of its remote page) goes to the policy, whoever starts
+ *   it: a local page at its request, loaded in place if allowed; data:, blob: and another
+ *   app's address as it starts, the last never to the desktop.
  */
 export class NavigationGate {
   /** Main-frame addresses (without fragment) that the host itself is loading, not to report. */

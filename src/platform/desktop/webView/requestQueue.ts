@@ -22,10 +22,7 @@ export class RequestQueue {
    * Queues `work`; `atOnceIfIdle` starts it before returning when nothing waits or runs. The
    * work may let the requests behind it go on before it ends (`release`).
    */
-  enqueue<T>(
-    work: (release: () => void) => Promise<T>,
-    { atOnceIfIdle = false } = {},
-  ): Promise<T> {
+  enqueue<T>(work: (release: () => void) => Promise<T>, { atOnceIfIdle = false } = {}): Promise<T> {
     const now = atOnceIfIdle && this.unsettled === 0;
     this.made += 1;
     this.unsettled += 1;

@@ -4,9 +4,8 @@
 // for the host to hold: data:, blob:, another app's scheme, and about: at the top) and what the
 // page's own world asks of the host (a geolocation prompt), and keeps clicks with a modifier
 // from opening tabs, which that web view knows nothing of. New windows, frames sent to other
-// apps and downloads the host learns from the browser itself. The channels'
-// texts do not pass here: they go from the page's own world over a binding of their own
-// (bindingChannelScript.ts).
+// apps and downloads the host learns from the browser itself. The channels' texts do not pass
+// here: they go from the page's own world over a binding of their own (bindingChannelScript.ts).
 // HOST_BINDING and PAGE_EVENT are replaced by the host before the script is installed.
 (() => {
   const binding = globalThis.HOST_BINDING;
