@@ -191,13 +191,25 @@ export class ChromiumBrowser {
     const handlers = join(folder, 'bin');
     mkdirSync(handlers);
     writeFileSync(join(handlers, 'xdg-open'), desktopHandler, { mode: 0o755 });
+    // The desktop's folders as the browser reads them: its downloads (a refused one's first
+    // bytes, which it writes before it stops) go to its own folder, removed with it.
+    const config = join(folder, 'config');
+    mkdirSync(config);
+    writeFileSync(
+      join(config, 'user-dirs.dirs'),
+      `XDG_DOWNLOAD_DIR="${join(folder, 'downloads')}"\n`,
+    );
     const args = [...chromiumFlags, '--remote-debugging-pipe', `--user-data-dir=${profile}`];
     if (debuggingPort)
       args.push('--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1');
     if (hostResolverRules) args.push(`--host-resolver-rules=${hostResolverRules}`);
     const child = spawn(chromiumPath(), args, {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-      env: { ...process.env, PATH: [handlers, process.env.PATH].filter(Boolean).join(delimiter) },
+      env: {
+        ...process.env,
+        PATH: [handlers, process.env.PATH].filter(Boolean).join(delimiter),
+        XDG_CONFIG_HOME: config,
+      },
     });
     const connection = new DevToolsConnection(browserPipe(child));
     let said = '';

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, watch } from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Dialog, Page } from 'playwright-core';
 import {
@@ -29,6 +30,21 @@ const locatingSite = remoteSite(
   `<script>${readFileSync(join(fixtureRoot('geolocation'), 'locate.js'), 'utf8')}</script>`,
 );
 const dataPage = `data:text/html;base64,${remotePage.toString('base64')}`;
+
+/**
+ * What the browser writes to the desktop's download folder from now on, even for a moment (a
+ * refused download's first bytes, say), as the names it writes there; nothing if there is none.
+ */
+function desktopDownloads(): () => string[] {
+  const folder = join(homedir(), 'Downloads');
+  if (!existsSync(folder)) return () => (existsSync(folder) ? readdirSync(folder) : []);
+  const written: string[] = [];
+  const watcher = watch(folder, (_, name) => written.push(String(name)));
+  return () => {
+    watcher.close();
+    return written;
+  };
+}
 
 async function controllerOnHostilePage() {
   const events: DesktopEvent[] = [];
@@ -826,9 +842,11 @@ describe('the desktop web view deciding where the Android web view decides', () 
     ],
   ])('refuses %s and says so, asking nothing more', async (_, selector, asked, url, fileName) => {
     const t = await twin('downloads.html');
+    const written = desktopDownloads();
     await run(t.page, click(selector));
     await until(() => t.events.some((event) => event.event === 'downloadRefused'));
     await t.settled();
+    expect(written()).toEqual([]);
     expect(t.requested).toEqual(asked);
     expect(t.events.filter((event) => event.event === 'downloadRefused')).toEqual([
       { event: 'downloadRefused', url: expect.stringMatching(url), fileName },
