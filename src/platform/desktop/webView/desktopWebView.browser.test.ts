@@ -298,13 +298,14 @@ describe('the desktop web view controller', () => {
   });
 });
 
-/**
- * A controller on the twin fixture with hooks like the app's: the policy allows local addresses
- * and prevents the rest; every finished page gets a bridge (it sets `window.bridged`).
- */
 /** The app's policy: local pages are allowed, anything else is prevented. */
 const localOnly = (url: string) => /^file:/i.test(url);
 
+/**
+ * A controller on the twin fixture with hooks like the app's: the policy allows local addresses
+ * and prevents the rest (or allows what `allowed` allows); every finished page gets a bridge (it
+ * sets `window.bridged`).
+ */
 async function twin(path = 'index.html', fixture = 'twin', allowed = localOnly) {
   const events: DesktopEvent[] = [];
   const { controller, page } = await newController(chromium(), {
