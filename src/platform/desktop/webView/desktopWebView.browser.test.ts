@@ -435,6 +435,8 @@ describe('the desktop web view as a twin of the Android one', () => {
   ])('reports %s as a new window that opens nothing', async (_, script, url) => {
     const t = await twin();
     await run(t.page, script);
+    // The browser opens the window, and its address is told once the window is held.
+    await until(() => t.requested.length > 0);
     await t.settled();
     expect(t.requested).toEqual([url]);
     expect(t.windowsLoaded()).toBe(0);
@@ -459,6 +461,7 @@ describe('the desktop web view as a twin of the Android one', () => {
   ])('asks only where a new window goes: %s', async (_, script, asked) => {
     const t = await twin();
     await run(t.page, script);
+    await until(() => t.requested.length >= asked.length);
     await t.settled();
     expect(t.requested).toEqual(asked);
     expect(t.windowsLoaded()).toBe(0);
@@ -760,6 +763,7 @@ describe('the desktop web view deciding where the Android web view decides', () 
     async (_, id, asked) => {
       const t = await twin('blank-frames.html');
       await run(t.page, `window.sandboxedTo('https://example.com/popup', 'open', '${id}')`);
+      await until(() => t.requested.length >= asked.length);
       await t.settled();
       expect(t.requested).toEqual(asked);
       expect(t.windowsLoaded()).toBe(0);
@@ -889,6 +893,7 @@ describe('the desktop web view deciding where the Android web view decides', () 
     const remote = () => t.page.frames().find((frame) => frame.url().startsWith(windowSite()));
     await until(() => remote() !== undefined);
     await remote()!.evaluate(`window.open(${JSON.stringify(url)})`);
+    await until(() => t.requested.length >= asked.length);
     await t.settled();
     expect(t.requested).toEqual(asked);
     expect(t.page.url()).toBe('file:///android_asset/web/index.html');
