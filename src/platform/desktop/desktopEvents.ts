@@ -29,8 +29,8 @@ export type DesktopEvent =
   | { event: 'pageError'; message: string; stack?: string }
   | { event: 'dialog'; type: string; message: string; defaultValue?: string }
   | { event: 'dialogAnswered'; type: string; accept: boolean; text?: string }
-  /** A dialog of a frame of another site, dismissed at once (see `PageOutput`). */
-  | { event: 'dialogDismissed'; type: string; message: string; url: string }
+  /** A frame of another origin asked for a dialog, which the browser refused (see `PageOutput`). */
+  | { event: 'dialogDismissed' }
   | { event: 'unhandledError'; error: string }
   /**
    * The page's process ended (it crashed, or ran out of memory): scripts then do nothing until

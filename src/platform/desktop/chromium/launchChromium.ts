@@ -9,6 +9,12 @@ import { OpenedWindows, type OpenedWindow } from './openedWindows';
 import { chromiumVersionOf, phoneDevice, webViewUserAgent } from './phoneDevice';
 import { webViewSize } from './phoneSize';
 
+/** The browser's features that every launch turns on (see `chromiumFlags`). */
+const enabledFeatures = [
+  'AllowContentInitiatedDataUrlNavigations',
+  'SuppressDifferentOriginSubframeJSDialogs',
+];
+
 /**
  * The flags of every launch. A stock Chromium's defaults otherwise, so that pages behave as in
  * a stock browser, but for these, each for its reason:
@@ -21,6 +27,11 @@ import { webViewSize } from './phoneSize';
  *   which every network here passes;
  * - `AllowContentInitiatedDataUrlNavigations`: a page may send its top document to a data:
  *   address, as in the Android web view (the web view then decides, as there);
+ * - `SuppressDifferentOriginSubframeJSDialogs`: a frame whose origin is not the top document's
+ *   (a frame of another site, in a process of its own) gets no script dialog, as if it were
+ *   dismissed: this Chromium ends the whole browser when such a frame goes, or its tab closes,
+ *   while its dialog shows, and no answer from the host comes soon enough to prevent it. The
+ *   Android web view shows them;
  * - no `HttpsUpgrades`: an http address is asked for as it is, not first over https (which
  *   the Android web view does not try); no `IsolateSandboxedIframes`: a sandboxed frame runs in
  *   its page's process, as every frame does on Android (isolated, a `srcdoc` one would start
@@ -44,7 +55,7 @@ export const chromiumFlags: readonly string[] = [
   '--disable-sync',
   '--disable-gpu',
   '--disable-quic',
-  '--enable-features=AllowContentInitiatedDataUrlNavigations',
+  `--enable-features=${enabledFeatures.join(',')}`,
   '--disable-features=HttpsUpgrades,IsolateSandboxedIframes',
   '--disable-back-forward-cache',
   '--disable-popup-blocking',

@@ -61,16 +61,21 @@ describe("the page's output, its frames' included", () => {
       const { page, tab, output, events, frame } = await pageWithRemoteFrame();
       expect(await frame.evaluate("confirm('Sure?')")).toBe(false);
       expect(output.current).toBeUndefined();
-      expect(events).toContainEqual({
-        event: 'dialogDismissed',
-        type: 'confirm',
-        message: 'Sure?',
-        url: `${site()}/frame`,
-      });
+      await until(() => events.some((event) => event.event === 'dialogDismissed'));
+      expect(events).toContainEqual({ event: 'dialogDismissed' });
       await end(page, tab);
       expect(await browserAnswers()).toBe(true);
     },
   );
+
+  it('goes on when a remote frame goes as its dialog opens', async () => {
+    const { page, events, frame } = await pageWithRemoteFrame();
+    await page.evaluate("onmessage = () => document.querySelector('iframe').remove()");
+    void frame.evaluate("parent.postMessage('go', '*'); alert('Going')").catch(() => {});
+    await until(() => page.frames().length === 1);
+    await until(() => events.some((event) => event.event === 'dialogDismissed'));
+    expect(await browserAnswers()).toBe(true);
+  });
 
   it("holds the top document's dialog until answered, after a frame's was dismissed", async () => {
     const { page, output, frame } = await pageWithRemoteFrame();

@@ -10,6 +10,9 @@ export interface PageDialog {
   readonly defaultValue?: string;
 }
 
+/** How the browser's log begins the line that tells of a frame's dialog that it refused. */
+const refusedDialog = 'A different origin subframe tried to create a JavaScript dialog.';
+
 /** How the console shows one of its arguments. */
 function shown(value: Protocol.Runtime.RemoteObject): string {
   if (value.type === 'undefined') return 'undefined';
@@ -37,34 +40,31 @@ function thrownError({ exception, text }: Protocol.Runtime.ExceptionDetails) {
  * Dialogs are held open until answered, as on the phone: the app's web view leaves `alert`,
  * `confirm`, `prompt` and `beforeunload` to the Android web view's own dialog, which shows the
  * message, suspends the page's script until the user answers, and gives `confirm` true for OK
- * and false for Cancel, `prompt` the text typed (null on Cancel). A dialog of a frame in a
- * process of its own (a frame of another site, which Android's web view keeps in the page's
- * process) is dismissed at once, as Cancel (`dialogDismissed`): this Chromium ends the whole
- * browser when such a frame goes, or its tab closes, while its dialog shows.
+ * and false for Cancel, `prompt` the text typed (null on Cancel). A dialog of a frame whose
+ * origin is not the top document's (a frame of another site, say) the browser refuses at once,
+ * as Cancel (see `chromiumFlags`), and says so: `dialogDismissed`.
  */
 export class PageOutput {
   /** The dialogs that show. */
   private readonly open: PageDialog[] = [];
   /** Dialogs answered here whose closing the browser has still to report. */
   private answered = 0;
-  /** The frames in processes of their own, and the frames within them. */
-  private readonly isolated = new Set<string>();
 
   constructor(
     private readonly session: DevToolsSession,
     private readonly onEvent: DesktopEventSink,
   ) {
     this.follow(session);
-    session.on('Page.javascriptDialogOpening', ({ type, message, defaultPrompt, frameId, url }) => {
+    session.on('Page.javascriptDialogOpening', ({ type, message, defaultPrompt }) => {
       const defaultValue = type === 'prompt' ? (defaultPrompt ?? '') : undefined;
-      if (this.isolated.has(frameId)) {
-        onEvent({ event: 'dialogDismissed', type, message, url });
-        void this.reply(false);
-        return;
-      }
       onEvent({ event: 'dialog', type, message, defaultValue });
       this.open.push({ type, message, defaultValue });
     });
+    // The browser tells the tab of each frame's dialog that it refused, and of nothing more.
+    session.on('Log.entryAdded', ({ entry }) => {
+      if (entry.text.startsWith(refusedDialog)) onEvent({ event: 'dialogDismissed' });
+    });
+    void session.send('Log.enable').catch(() => {});
     // One that the browser closed itself (its page went away) is no longer to be answered.
     session.on('Page.javascriptDialogClosed', () => {
       if (this.answered > 0) this.answered -= 1;
@@ -73,11 +73,11 @@ export class PageOutput {
   }
 
   /**
-   * The console and the errors of the documents of `session` (the tab's, or that of frame
-   * `frameId` in a process of its own), and of the sessions of its frames.
+   * The console and the errors of the documents of `session` (the tab's, or that of a frame in a
+   * process of its own), and of the sessions of its frames.
    */
-  private follow(session: DevToolsSession, frameId?: string): void {
-    const { onEvent, isolated } = this;
+  private follow(session: DevToolsSession): void {
+    const { onEvent } = this;
     session.on('Runtime.consoleAPICalled', ({ type, args, stackTrace }) => {
       const where = stackTrace?.callFrames[0];
       onEvent({
@@ -92,16 +92,7 @@ export class PageOutput {
     );
     session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
       if (targetInfo.type !== 'iframe') return;
-      this.follow(session.connection.session(sessionId), targetInfo.targetId);
-    });
-    session.on('Target.detachedFromTarget', ({ targetId }) => {
-      if (targetId) isolated.delete(targetId);
-    });
-    if (frameId === undefined) return;
-    isolated.add(frameId);
-    session.on('Page.frameAttached', (frame) => isolated.add(frame.frameId));
-    session.on('Page.frameDetached', (frame) => {
-      if (frame.reason === 'remove') isolated.delete(frame.frameId);
+      this.follow(session.connection.session(sessionId));
     });
   }
 
