@@ -395,7 +395,7 @@ describe('the desktop web view as a twin of the Android one', () => {
     await t.settled();
     expect(t.requested).toEqual([url, url]);
     expect(t.page.url()).toBe('file:///android_asset/web/index.html');
-    expect(t.consoleLines.filter((line) => /external|not allowed/i.test(line))).toEqual([]);
+    expect(handedToDesktop()).toEqual([]);
   });
 
   it('reports a blob: navigation and keeps the page', async () => {
@@ -570,6 +570,7 @@ describe('the desktop web view as a twin of the Android one', () => {
   // https and about addresses, which a frame follows by itself.
   it.each([
     ['tel:', '#tel', ['tel:+15550100'], /^file:\/\/\/android_asset\/web\/frame\.html$/],
+    ['tel: that it keeps itself', '#kept-tel', [], /^file:\/\/\/android_asset\/web\/frame\.html$/],
     [
       'a local page, loaded in the frame',
       '#local',
@@ -923,6 +924,8 @@ describe('the desktop web view deciding where the Android web view decides', () 
     ['keeps from a local page', '#cancel-local', 'router.html', []],
     ['keeps from a remote page', '#cancel-remote', 'router.html', []],
     ['lets go', '#remote', 'router.html', ['https://example.com/let']],
+    ['keeps from another app', '#cancel-mail', 'router.html', []],
+    ['lets go to another app', '#mail', 'router.html', ['mailto:let@example.com']],
   ])('asks nothing about a link that the page %s itself', async (_, selector, shown, asked) => {
     const t = await twin('router.html');
     await t.page.evaluate('window.kept = true');

@@ -71,7 +71,7 @@ export interface DesktopWebViewOptions {
  * a verdict), a window's posted form, history traversals (the page's own included), the host's
  * own loads and reloads, downloads (each refused, with a `downloadRefused` line), frames'
  * navigations to http, https and about addresses, and navigations that the page's own handler
- * cancels or intercepts (a router's), which the top document decides after it.
+ * cancels or intercepts (a router's), which the web view decides after it (but see below).
  *
  * Where it must differ:
  * - New windows: Android makes a view that nobody shows and lets the page keep it; here
@@ -85,6 +85,13 @@ export interface DesktopWebViewOptions {
  *   document to, a posted form's data: address) is asked about as it starts but shows for a
  *   moment (no channels, no scripts of the host's) before the web view leaves it; Android asks
  *   before.
+ * - A navigation to data:, blob: or (at the top) about: that its document's own navigation
+ *   event tells is decided before the page's own handlers, which the browser would show at once:
+ *   one that the page cancels itself is asked about all the same. Android asks after them.
+ * - Another app's address goes on to the browser's handler of such addresses, the browser's own
+ *   `xdg-open`, which opens nothing, once the web view has asked about it as it started: the
+ *   browser's DevTools console then says "Launched external handler for …" (or that it needs a
+ *   user's gesture). The page sees nothing of it.
  * - A frame's navigation to data: or blob: that no navigation event of its own document tells
  *   (another document starts it, or its document is blank or sandboxed) is asked about as it
  *   starts and loads in its frame even when prevented; Android asks before.
@@ -92,6 +99,8 @@ export interface DesktopWebViewOptions {
  *   web view does not): each is attached as a target of its own before it starts and gets all
  *   that the page's other frames get.
  * - A click with a modifier key or another button does nothing (Android has neither).
+ * - A frame whose origin is not the top document's gets no script dialog: the browser refuses
+ *   it at once, as Cancel, and `dialogDismissed` tells it (see `PageOutput`). Android shows it.
  * - Downloads are all refused; Android's download listener refuses file: and blob: addresses
  *   only, and hands others (a frame's remote download) to the download manager.
  * - Messages: what a document posts once it is being unloaded (`pagehide`, `unload`) does not

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { shownUnrequested } from './schemes';
 
 /** The world in which the host's script runs, apart from the page's. */
 export const hostWorld = 'velmora-host';
@@ -10,7 +11,10 @@ const pageEvent = 'velmora-host-request';
 
 const read = (name: string) => readFileSync(join(__dirname, 'page', name), 'utf8');
 const filled = (source: string) =>
-  source.replaceAll('HOST_BINDING', hostBinding).replaceAll('PAGE_EVENT', pageEvent);
+  source
+    .replaceAll('HOST_BINDING', hostBinding)
+    .replaceAll('PAGE_EVENT', pageEvent)
+    .replaceAll('SHOWN_UNREQUESTED', JSON.stringify(shownUnrequested));
 
 /** Runs in the host's world of every document. */
 export const hostWorldScript = filled(read('hostWorld.js'));

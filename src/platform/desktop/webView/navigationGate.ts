@@ -1,6 +1,7 @@
 import { isLocalPage } from '../../localPages';
 import type { DevToolsSession } from '../chromium/devToolsConnection';
 import type { HeldRequest, HeldResponse } from '../localFiles/heldRequest';
+import { isOtherAppAddress, requestedSchemes, schemeOf } from './schemes';
 
 type Headers = Readonly<Record<string, string>>;
 
@@ -20,31 +21,8 @@ export interface GateHooks {
   serveLocal(request: HeldRequest): Promise<void>;
 }
 
-/** Schemes whose navigations the browser loads with a request that the host holds. */
-export const requestedSchemes = ['http:', 'https:', 'file:'];
-
 /** Schemes whose navigations in a frame the Android web view follows without asking the app. */
 const frameOwnSchemes = ['http:', 'https:', 'about:'];
-
-/** Schemes that the browser shows itself; it hands any other to the desktop, for another app. */
-const browserSchemes = [
-  ...requestedSchemes,
-  'about:',
-  'blob:',
-  'data:',
-  'javascript:',
-  'filesystem:',
-  'chrome:',
-  'chrome-error:',
-  'chrome-untrusted:',
-  'devtools:',
-  'view-source:',
-];
-
-export const schemeOf = (url: string) => /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0].toLowerCase() ?? '';
-
-/** Whether the browser hands `url` to another app (through the desktop) rather than show it. */
-const isOtherAppAddress = (url: string) => !browserSchemes.includes(schemeOf(url));
 
 /** The address without its fragment, written as the browser writes a request's address. */
 function withoutFragment(url: string): string {

@@ -1,6 +1,6 @@
 import type { OpenedWindow } from '../chromium/openedWindows';
 import type { BrowserTab } from '../chromium/launchChromium';
-import { requestedSchemes, schemeOf } from './navigationGate';
+import { requestedSchemes, schemeOf } from './schemes';
 
 /**
  * The windows that the page of `tab` opens, from any of its frames and by any means (a link or

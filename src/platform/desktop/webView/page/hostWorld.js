@@ -1,12 +1,14 @@
 // Runs in the host's own world of every document, before the page's scripts: the page can
 // neither see nor change anything here. It reports to the host what the Android web view hands
-// to the app and only the page's own navigation object tells (navigations that make no request
-// for the host to hold: data:, blob:, another app's scheme, and about: at the top) and what the
-// page's own world asks of the host (a geolocation prompt), and keeps clicks with a modifier
-// from opening tabs, which that web view knows nothing of. New windows, frames sent to other
-// apps and downloads the host learns from the browser itself. The channels' texts do not pass
-// here: they go from the page's own world over a binding of their own (bindingChannelScript.ts).
-// HOST_BINDING and PAGE_EVENT are replaced by the host before the script is installed.
+// to the app and only the page's own navigation object tells (navigations that the browser
+// shows itself, with no request for the host to hold: data:, blob:, and about: at the top) and
+// what the page's own world asks of the host (a geolocation prompt), and keeps clicks with a
+// modifier from opening tabs, which that web view knows nothing of. New windows, navigations to
+// other apps and downloads the host learns from the browser itself. The channels' texts do not
+// pass here: they go from the page's own world over a binding of their own
+// (bindingChannelScript.ts).
+// HOST_BINDING, PAGE_EVENT and SHOWN_UNREQUESTED are replaced by the host before the script is
+// installed.
 (() => {
   const binding = globalThis.HOST_BINDING;
   if (typeof binding !== 'function') return;
@@ -14,11 +16,12 @@
   const report = (...message) => binding(JSON.stringify(message));
   const top = window.top === window;
 
-  // Navigations that make a request are decided at that request, after the page's own
-  // handlers (which may cancel or intercept them); a frame follows about: addresses itself, as
-  // in the Android web view.
-  const requested = ['http:', 'https:', 'file:'];
-  const leftToHost = top ? requested : [...requested, 'about:'];
+  // What the browser would show at once is kept from it here, before the page's own handlers;
+  // a frame follows about: addresses itself, as in the Android web view. Any other navigation
+  // is decided where the browser tells it, after the page's own handlers (which may cancel or
+  // intercept it): at its request, or as it starts for another app.
+  const shownUnrequested = JSON.parse('SHOWN_UNREQUESTED');
+  const caught = top ? shownUnrequested : shownUnrequested.filter((scheme) => scheme !== 'about:');
   const schemeOf = (url) => {
     try {
       return new URL(url).protocol;
@@ -35,7 +38,7 @@
       // A download goes to its download listener instead, which the browser stands in for.
       if (event.formData || event.downloadRequest !== null) return;
       const url = event.destination.url;
-      if (leftToHost.includes(schemeOf(url))) return;
+      if (!caught.includes(schemeOf(url))) return;
       event.preventDefault();
       report(top ? 'navigate' : 'frameNavigate', url);
     });
