@@ -365,6 +365,15 @@ async function twin(path = 'index.html', fixture = 'twin', allowed = localOnly) 
   };
 }
 
+/** The documents that the top frame of `page` shows from now on, by address. */
+function topDocuments(page: Page): string[] {
+  const shown: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) shown.push(frame.url());
+  });
+  return shown;
+}
+
 const run = (page: Page, script: string) => page.evaluate(`(() => { ${script}; })()`);
 const click = (selector: string) => `document.querySelector(${JSON.stringify(selector)}).click()`;
 
@@ -653,27 +662,24 @@ describe('the desktop web view as a twin of the Android one', () => {
   // Android loads a posted form without asking; a remote page reached that way gets nothing of
   // the app's, and the web view goes back to the local page while the policy is asked once. A
   // remote address is refused before anything is sent; a data: address, which has no request,
-  // shows for a moment (asked about as it starts).
+  // is stopped as it starts (and asked about then).
   it.each([
-    ['a form posted to a remote site', () => `${site()}/posted`, '#send', false],
-    ['a form posted to a data: address', () => dataPage, '#send', true],
-    ['one click that follows and posts to one address', () => `${site()}/both`, '#both', false],
-  ])('keeps the local page after %s, asking the policy once', async (_, address, button, shows) => {
+    ['a form posted to a remote site', () => `${site()}/posted`, '#send'],
+    ['a form posted to a data: address', () => dataPage, '#send'],
+    ['one click that follows and posts to one address', () => `${site()}/both`, '#both'],
+  ])('keeps the local page after %s, asking the policy once', async (_, address, button) => {
     const to = address();
     const path = `post-away.html?to=${encodeURIComponent(to)}`;
     const t = await twin(path);
-    const shown: string[] = [];
-    t.page.on('framenavigated', (frame) => {
-      if (frame === t.page.mainFrame()) shown.push(frame.url());
-    });
+    const shown = topDocuments(t.page);
     await run(t.page, click(button));
-    const local = localUri(path).toString();
-    await until(() => t.requested.length > 0 && (!shows || shown.at(-1) === local));
+    await until(() => t.requested.length > 0);
     await t.page.waitForLoadState('load');
     await t.settled();
+    const local = localUri(path).toString();
     expect(t.requested).toEqual([to]);
     expect(t.page.url()).toBe(local);
-    expect(shown.filter((url) => url !== local)).toEqual(shows ? [to] : []);
+    expect(shown.filter((url) => url !== local)).toEqual([]);
     expect(t.finished.filter((url) => url !== local)).toEqual([]);
     expect(t.consoleLines.filter((line) => line.startsWith('remote page'))).toEqual([]);
   });
@@ -807,6 +813,38 @@ describe('the desktop web view deciding where the Android web view decides', () 
     expect(t.consoleLines.filter((line) => line.startsWith('remote page'))).toEqual([]);
     expect(t.finished.filter((url) => url !== localUri(path).toString())).toEqual([]);
     expect(handedToDesktop()).toEqual([]);
+  });
+
+  it('shows nothing of a data: address that a remote frame sends the top document to', async () => {
+    const frame = `${senderSite()}/sender?to=${encodeURIComponent(dataPage)}`;
+    const path = `sent-away.html?to=&frame=${encodeURIComponent(frame)}`;
+    const t = await twin(path);
+    const length = await t.page.evaluate('history.length');
+    const shown = topDocuments(t.page);
+    const sender = t.page.frames().find((candidate) => candidate.url().startsWith(senderSite()))!;
+    void sender.evaluate('window.send()').catch(() => {});
+    await until(() => t.requested.length > 0);
+    await t.settled();
+    // Nor does the history keep it, for the page to step to.
+    await run(t.page, 'history.forward()');
+    await t.settled();
+    expect(t.requested).toEqual([dataPage]);
+    expect(shown).toEqual([]);
+    expect(await t.page.evaluate('history.length')).toBe(length);
+  });
+
+  // Android loads any entry; here the services stay with the local pages (see the web view).
+  it("loads nothing of a data: entry that the page's own history steps to", async () => {
+    const t = await twin('index.html', 'twin', (url) => localOnly(url) || url.startsWith('data:'));
+    await t.controller.loadRequest(tryParseUri(dataPage)!);
+    await t.page.waitForURL(dataPage, { waitUntil: 'load' });
+    await t.controller.goBack();
+    await t.page.waitForURL(localUri('index.html').toString(), { waitUntil: 'load' });
+    const shown = topDocuments(t.page);
+    await run(t.page, 'history.forward()');
+    await t.settled();
+    expect(shown).toEqual([]);
+    expect(t.page.url()).toBe(localUri('index.html').toString());
   });
 
   it('throttles a flood of history entries, as a stock browser does, and answers on', async () => {

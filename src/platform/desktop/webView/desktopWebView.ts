@@ -81,10 +81,15 @@ export interface DesktopWebViewOptions {
  *   it somewhere: that address goes to the policy, and the window closes.
  * - A form posted to an address that is not a local page is refused before anything is sent
  *   (the page stays), its address going to the policy once; Android loads it and then leaves.
- * - A document that comes without a request (a data: address that a frame sends the top
- *   document to, a posted form's data: address) is asked about as it starts but shows for a
- *   moment (no channels, no scripts of the host's) before the web view leaves it; Android asks
- *   before.
+ * - A top document that comes without a request (a data: address that a frame sends the top
+ *   document to, a posted form's data: address) is asked about as it starts and, if prevented,
+ *   stopped then, as by the browser's stop button: what else the page is loading stops too.
+ *   Should the browser show it all the same, the web view leaves it at once (it gets no
+ *   channels, no scripts of the host's). Android asks before it starts.
+ * - The page's own step through its history to an entry that is not a local page (one that the
+ *   host loaded, or that the policy allowed) loads nothing, and the page stays; Android loads
+ *   it. The window's blank first entry, which Android does not have, shows until the web view
+ *   loads the local page again.
  * - A navigation to data:, blob: or (at the top) about: that its document's own navigation
  *   event tells is decided before the page's own handlers, which the browser would show at once:
  *   one that the page cancels itself is asked about all the same. Android asks after them.
@@ -237,6 +242,7 @@ class DesktopWebViewController implements WebViewController {
     this.gate = new NavigationGate(tab.targetId, {
       ask: (url, destination) => this.navigationRequest(url, destination),
       askOnce: (url) => this.askOnce(url),
+      stopLoading: () => void this.session.send('Page.stopLoading').catch(() => {}),
       serveLocal: (request) => {
         const top = request.resourceType === 'document' && request.frameId === tab.targetId;
         const cover = top

@@ -1,7 +1,7 @@
 import { isLocalPage } from '../../localPages';
 import type { DevToolsSession } from '../chromium/devToolsConnection';
 import type { HeldRequest, HeldResponse } from '../localFiles/heldRequest';
-import { isOtherAppAddress, requestedSchemes, schemeOf } from './schemes';
+import { isOtherAppAddress, requestedSchemes, schemeOf, shownUnrequested } from './schemes';
 
 type Headers = Readonly<Record<string, string>>;
 
@@ -19,6 +19,8 @@ export interface GateHooks {
   /** `ask`s for the main frame, unless the policy's last question was about `url`. */
   askOnce(url: string): void;
   serveLocal(request: HeldRequest): Promise<void>;
+  /** Stops what the main frame is loading, as the browser's stop button does. */
+  stopLoading(): void;
 }
 
 /** Schemes whose navigations in a frame the Android web view follows without asking the app. */
@@ -42,7 +44,7 @@ function withoutFragment(url: string): string {
  *   asked about before anything is sent, after the page's own handlers have let it go: a GET
  *   that the policy allows loads in place, as on Android; a form posted away from the local
  *   pages is refused, and the policy decides. A navigation that has no request to hold (data:,
- *   about:, another app's scheme) is asked about as it starts.
+ *   about:, another app's scheme) is asked about as it starts, and stopped then if prevented.
  * - The page's own steps through its history load as they are, unasked (a local page; anything
  *   else is not loaded), as Android reports no traversal.
  * - A frame follows http, https and about addresses itself. Its GET navigation to any other
@@ -167,11 +169,20 @@ export class NavigationGate {
       this.ownLoader = loaderId;
       return;
     }
-    if (traversal || requestedSchemes.includes(schemeOf(url))) return;
-    // No request to hold: asked at once. A document that comes all the same is left (unless
-    // allowed: it is then as good as the host's own).
+    const scheme = schemeOf(url);
+    if (requestedSchemes.includes(scheme)) return;
+    // No request to hold. What the browser would show itself is stopped as it starts: an entry
+    // of the history (but the window's blank first one, which is left once it shows), or a
+    // navigation that the policy prevents. A document that comes all the same is left, unless
+    // allowed: it is then as good as the host's own.
+    const shown = shownUnrequested.includes(scheme);
+    if (traversal) {
+      if (shown && scheme !== 'about:') this.hooks.stopLoading();
+      return;
+    }
     this.askedLoader = loaderId;
     if (this.hooks.ask(url, 'underWay')) this.ownLoader = loaderId;
+    else if (shown) this.hooks.stopLoading();
   }
 
   /** A remote document's answer: a redirect to another app's address goes to the policy. */
