@@ -968,6 +968,8 @@ describe('the desktop web view deciding where the Android web view decides', () 
     ['lets go', '#remote', 'router.html', ['https://example.com/let']],
     ['keeps from another app', '#cancel-mail', 'router.html', []],
     ['lets go to another app', '#mail', 'router.html', ['mailto:let@example.com']],
+    ['keeps from a data: address', '#cancel-data', 'router.html', []],
+    ['keeps from a blank page', '#cancel-blank', 'router.html', []],
   ])('asks nothing about a link that the page %s itself', async (_, selector, shown, asked) => {
     const t = await twin('router.html');
     await t.page.evaluate('window.kept = true');

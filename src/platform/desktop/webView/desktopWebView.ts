@@ -91,8 +91,9 @@ export interface DesktopWebViewOptions {
  *   it. The window's blank first entry, which Android does not have, shows until the web view
  *   loads the local page again.
  * - A navigation to data:, blob: or (at the top) about: that its document's own navigation
- *   event tells is decided before the page's own handlers, which the browser would show at once:
- *   one that the page cancels itself is asked about all the same. Android asks after them.
+ *   event tells is cancelled before the page's own handlers run (the browser would show it at
+ *   once), and asked about after them unless one of them cancels it too: they find it
+ *   cancelled already (`defaultPrevented`). Android leaves it to them first.
  * - Another app's address goes on to the browser's handler of such addresses, the browser's own
  *   `xdg-open`, which opens nothing, once the web view has asked about it as it started: the
  *   browser's DevTools console then says "Launched external handler for …" (or that it needs a

@@ -16,11 +16,15 @@
   const report = (...message) => binding(JSON.stringify(message));
   const top = window.top === window;
 
-  // What the browser would show at once is kept from it here, before the page's own handlers;
-  // a frame follows about: addresses itself, as in the Android web view. Any other navigation
-  // is decided where the browser tells it, after the page's own handlers (which may cancel or
+  // What the browser would show at once is kept from it here, before the page's own handlers,
+  // and told to the host after them, unless they cancel it too (the page's world says so); a
+  // frame follows about: addresses itself, as in the Android web view. Any other navigation is
+  // decided where the browser tells it, after the page's own handlers (which may cancel or
   // intercept it): at its request, or as it starts for another app.
   const shownUnrequested = JSON.parse('SHOWN_UNREQUESTED');
+  /** The navigations (by their event's time stamp) that the page's own handlers cancelled. */
+  const cancelledByPage = new Set();
+  const later = setTimeout;
   const caught = top ? shownUnrequested : shownUnrequested.filter((scheme) => scheme !== 'about:');
   const schemeOf = (url) => {
     try {
@@ -40,7 +44,11 @@
       const url = event.destination.url;
       if (!caught.includes(schemeOf(url))) return;
       event.preventDefault();
-      report(top ? 'navigate' : 'frameNavigate', url);
+      // Told once the page's own handlers have run, unless one of them cancelled it too.
+      const stamp = event.timeStamp;
+      later(() => {
+        if (!cancelledByPage.delete(stamp)) report(top ? 'navigate' : 'frameNavigate', url);
+      });
     });
   }
 
@@ -58,6 +66,7 @@
       const [kind, first] = message;
       if (kind === 'geolocationPrompt') report('geolocationPrompt', Number(first), location.origin);
       else if (kind === 'geolocationRetell') report('geolocationRetell');
+      else if (kind === 'navigationCancelled') cancelledByPage.add(Number(first));
     },
     true,
   );

@@ -39,6 +39,17 @@
       : Reflect.apply(ownDocumentOpen, this, args);
   };
 
+  // What the host's world keeps from the browser before the page's own navigation handlers (see
+  // hostWorld.js) it tells the host after them, unless one of them cancelled it: told here.
+  const Navigate = window.NavigateEvent;
+  if (Navigate) {
+    const ownPreventDefault = Event.prototype.preventDefault;
+    Navigate.prototype.preventDefault = function preventDefault() {
+      ask('navigationCancelled', this.timeStamp);
+      return Reflect.apply(ownPreventDefault, this, []);
+    };
+  }
+
   // The page's own geolocation, in every frame, asks the host's prompt first; refused, it
   // reports code 1. A frame that the permissions policy keeps from it is refused by the
   // browser without a prompt, as in the Android web view.
