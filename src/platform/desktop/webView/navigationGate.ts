@@ -171,10 +171,10 @@ export class NavigationGate {
     }
     const scheme = schemeOf(url);
     if (requestedSchemes.includes(scheme)) return;
-    // No request to hold. What the browser would show itself is stopped as it starts: an entry
-    // of the history (but the window's blank first one, which is left once it shows), or a
-    // navigation that the policy prevents. A document that comes all the same is left, unless
-    // allowed: it is then as good as the host's own.
+    // No request to hold. What the browser would show itself is stopped as it starts: a step
+    // through the history to it (but to about:, as to the window's blank first entry, which is
+    // left once it shows), or a navigation that the policy prevents. A document that comes all
+    // the same is left, unless allowed: it is then as good as the host's own.
     const shown = shownUnrequested.includes(scheme);
     if (traversal) {
       if (shown && scheme !== 'about:') this.hooks.stopLoading();

@@ -39,8 +39,8 @@
       : Reflect.apply(ownDocumentOpen, this, args);
   };
 
-  // What the host's world keeps from the browser before the page's own navigation handlers (see
-  // hostWorld.js) it tells the host after them, unless one of them cancelled it: told here.
+  // A navigation that the host's world keeps from the browser (see hostWorld.js) goes to the
+  // host after the page's own handlers, unless one of them cancels it: each cancel is told here.
   const Navigate = window.NavigateEvent;
   if (Navigate) {
     const ownPreventDefault = Event.prototype.preventDefault;
