@@ -761,6 +761,32 @@ describe('the desktop web view deciding where the Android web view decides', () 
     expect(t.page.url()).toBe(localUri('blank-frames.html').toString());
   });
 
+  // Stopped as they start, as Android keeps them from loading: the new frames stay blank, the
+  // others keep their page (on a busy machine, the browser may show one first all the same).
+  it('keeps frames from the data: and blob: pages that the policy prevents', async () => {
+    const t = await twin('blank-frames.html');
+    const shown: string[] = [];
+    t.page.on('framenavigated', (frame) => {
+      if (frame !== t.page.mainFrame() && /^(data|blob):/.test(frame.url()))
+        shown.push(frame.url());
+    });
+    await run(
+      t.page,
+      `window.blankTo('data:text/html,<p>1'); window.blankTo('blob:');
+      window.sandboxedTo('data:text/html,<p>2');
+      for (const n of [3, 4]) {
+        const frame = document.createElement('iframe');
+        frame.src = 'data:text/html,' + n;
+        document.body.append(frame);
+      }`,
+    );
+    await until(() => t.requested.length === 5);
+    await t.settled();
+    expect(shown.length).toBeLessThanOrEqual(2);
+    const sandboxed = await (await t.page.$('#sandboxed'))!.contentFrame();
+    expect(sandboxed?.url()).toBe(localUri('send-itself.html').toString());
+  });
+
   // The browser refuses a sandboxed frame without allow-popups any window, as Android's does.
   it.each([
     ['with', 'popups', ['https://example.com/popup']],

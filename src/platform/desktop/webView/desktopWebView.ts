@@ -100,7 +100,9 @@ export interface DesktopWebViewOptions {
  *   user's gesture). The page sees nothing of it.
  * - A frame's navigation to data: or blob: that no navigation event of its own document tells
  *   (another document starts it, or its document is blank or sandboxed) is asked about as it
- *   starts and loads in its frame even when prevented; Android asks before.
+ *   starts and, if prevented, stopped then: a frame keeps the page it shows, a new one stays
+ *   blank, as on Android. Should the browser show it all the same, it stays. Android asks
+ *   before it starts.
  * - Frames of other sites run in a process of their own (Chromium isolates sites, Android's
  *   web view does not): each is attached as a target of its own before it starts and gets all
  *   that the page's other frames get.
@@ -400,7 +402,20 @@ class DesktopWebViewController implements WebViewController {
     session.on('Page.downloadWillBegin', ({ url, suggestedFilename }) => {
       this.options.onEvent?.({ event: 'downloadRefused', url, fileName: suggestedFilename });
     });
-    this.gate.watchFrames(session);
+    // A frame's navigation that the policy prevents and that has no request to hold: stopped
+    // in the frame's document, or, in a new frame that has none yet, by a blank page of its own.
+    this.gate.watchFrames(session, (frameId) => {
+      const world = worlds.worldOf(frameId);
+      if (world === undefined) {
+        this.gate.hostFrameLoad(frameId, 'about:blank', () =>
+          session.send('Page.navigate', { frameId, url: 'about:blank' }).catch(() => {}),
+        );
+        return;
+      }
+      void session
+        .send('Runtime.evaluate', { expression: 'window.stop()', uniqueContextId: world })
+        .catch(() => {});
+    });
     const held = holdRequests(session, (request) => {
       void this.ready.then(() => this.gate.decide(request));
     });

@@ -38,6 +38,12 @@ export class FrameWorlds {
     return this.worlds.get(contextId)?.frameId;
   }
 
+  /** A world of the document that frame `frameId` shows, if the browser has told one. */
+  worldOf(frameId: string): string | undefined {
+    for (const world of this.worlds.values()) if (world.frameId === frameId) return world.uniqueId;
+    return undefined;
+  }
+
   /** Whether `contextId` is a document's own world, where the page's scripts run. */
   isPageWorld(contextId: number): boolean {
     return this.worlds.get(contextId)?.pageWorld === true;

@@ -14,6 +14,7 @@ function gate(allowed: (url: string) => boolean) {
   } as unknown as DevToolsSession;
   const asked: string[] = [];
   let stopped = 0;
+  const framesStopped: string[] = [];
   const navigationGate = new NavigationGate(top, {
     ask: (url) => {
       asked.push(url);
@@ -23,16 +24,16 @@ function gate(allowed: (url: string) => boolean) {
     serveLocal: async () => {},
     stopLoading: () => (stopped += 1),
   });
-  navigationGate.watchFrames(session);
-  /** The main frame's navigation as it starts, as the browser tells it. */
-  const starts = (url: string, navigationType = 'differentDocument') =>
+  navigationGate.watchFrames(session, (frameId) => framesStopped.push(frameId));
+  /** Frame `frameId`'s navigation as it starts, as the browser tells it (the main frame's). */
+  const starts = (url: string, navigationType = 'differentDocument', frameId = top) =>
     handlers.get('Page.frameStartedNavigating')!({
-      frameId: top,
+      frameId,
       url,
       loaderId: `loader of ${url}`,
       navigationType,
     });
-  return { navigationGate, starts, asked, stopped: () => stopped };
+  return { navigationGate, starts, asked, stopped: () => stopped, framesStopped };
 }
 
 const localOnly = (url: string) => url.startsWith('file:');
@@ -65,5 +66,20 @@ describe('a main-frame navigation with no request to hold, as it starts', () => 
     const t = gate(localOnly);
     await t.navigationGate.hostLoad(data, async () => t.starts(data));
     expect([t.asked, t.stopped()]).toEqual([[], 0]);
+  });
+});
+
+describe("a frame's navigation as it starts", () => {
+  it.each([
+    ['a data: address that the policy prevents', data, go, localOnly, [data], ['F']],
+    ['a data: address that the policy allows', data, go, any, [data], []],
+    ["another app's address, prevented", mail, go, localOnly, [mail], []],
+    ['a local page (asked at its request)', local, go, localOnly, [], []],
+    ['a remote page (followed by the frame)', 'https://example.com/', go, localOnly, [], []],
+    ['a step to a data: entry', data, step, localOnly, [], []],
+  ])('%s', (_, url, navigationType, allowed, asked, stopped) => {
+    const t = gate(allowed);
+    t.starts(url, navigationType, 'F');
+    expect([t.asked, t.framesStopped, t.stopped()]).toEqual([asked, stopped, 0]);
   });
 });

@@ -50,7 +50,8 @@ function withoutFragment(url: string): string {
  * - A frame follows http, https and about addresses itself. Its GET navigation to any other
  *   (its `src` included, or a redirect of its remote page) goes to the policy, whoever starts
  *   it: a local page at its request, loaded in place if allowed; data:, blob: and another
- *   app's address as it starts, the last never to the desktop.
+ *   app's address as it starts (the first two stopped then if prevented), the last never to
+ *   the desktop.
  */
 export class NavigationGate {
   /** Main-frame addresses (without fragment) that the host itself is loading, not to report. */
@@ -73,18 +74,22 @@ export class NavigationGate {
     private readonly hooks: GateHooks,
   ) {}
 
-  /** Watches the navigations of the frames of `session` (the tab's, or a frame's) as they start. */
-  watchFrames(session: DevToolsSession): void {
+  /**
+   * Watches the navigations of the frames of `session` (the tab's, or a frame's) as they start;
+   * `stop` stops what a frame of it is loading.
+   */
+  watchFrames(session: DevToolsSession, stop: (frameId: string) => void): void {
     session.on('Page.frameStartedNavigating', ({ frameId, url, loaderId, navigationType }) => {
       const traversal = navigationType.startsWith('history');
       if (frameId === this.mainFrameId) return this.mainFrameStarted(url, loaderId, traversal);
       this.frames.set(frameId, { url, traversal });
       if (traversal || this.hostFrameLoads.delete(`${frameId} ${url}`)) return;
       // Where Android asks the app, and no request comes to hold (another app's address, which
-      // the browser would hand to the desktop, data:, blob:): asked as it starts. A local page
-      // is asked about at its request.
+      // the browser would hand to the desktop, data:, blob:): asked as it starts, and what the
+      // browser would show stopped if prevented. A local page is asked about at its request.
       const scheme = schemeOf(url);
-      if (!frameOwnSchemes.includes(scheme) && scheme !== 'file:') this.hooks.ask(url, 'underWay');
+      if (frameOwnSchemes.includes(scheme) || scheme === 'file:') return;
+      if (!this.hooks.ask(url, 'underWay') && shownUnrequested.includes(scheme)) stop(frameId);
     });
     session.on('Page.frameDetached', ({ frameId }) => this.frames.delete(frameId));
   }
