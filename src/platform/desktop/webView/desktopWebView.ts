@@ -101,8 +101,9 @@ export interface DesktopWebViewOptions {
  * - A frame's navigation to data: or blob: that no navigation event of its own document tells
  *   (another document starts it, or its document is blank or sandboxed) is asked about as it
  *   starts and, if prevented, stopped then: a frame keeps the page it shows, a new one stays
- *   blank, as on Android. Should the browser show it all the same, it stays. Android asks
- *   before it starts.
+ *   blank, as on Android. Should the browser show it all the same, it stays, and so it does in
+ *   a frame of another site that its parent sends there (no stop in the frame's own process
+ *   reaches a navigation that leaves it). Android asks before it starts.
  * - Frames of other sites run in a process of their own (Chromium isolates sites, Android's
  *   web view does not): each is attached as a target of its own before it starts and gets all
  *   that the page's other frames get.
