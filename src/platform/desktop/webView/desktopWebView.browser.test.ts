@@ -843,7 +843,7 @@ describe('the desktop web view deciding where the Android web view decides', () 
 
   // Stopped as it starts, as is the page's own step to it; on a busy machine the browser may show
   // it first all the same, and the web view then leaves it at once.
-  it('shows no data: address that a remote frame sends the top document to, nor steps to it', async () => {
+  it('shows no data: page that a remote frame sends the top to, nor steps to it', async () => {
     const frame = `${senderSite()}/sender?to=${encodeURIComponent(dataPage)}`;
     const path = `sent-away.html?to=&frame=${encodeURIComponent(frame)}`;
     const t = await twin(path);
