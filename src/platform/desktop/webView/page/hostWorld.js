@@ -22,8 +22,9 @@
   // decided where the browser tells it, after the page's own handlers (which may cancel or
   // intercept it): at its request, or as it starts for another app.
   const shownUnrequested = JSON.parse('SHOWN_UNREQUESTED');
-  /** The navigations (by their event's time stamp) that the page's own handlers cancelled. */
-  const cancelledByPage = new Set();
+  // The navigations kept from the browser and not yet told, by their event's time stamp:
+  // whether the page's own handlers cancelled them too.
+  const keptFromBrowser = new Map();
   const later = setTimeout;
   const caught = top ? shownUnrequested : shownUnrequested.filter((scheme) => scheme !== 'about:');
   const schemeOf = (url) => {
@@ -46,8 +47,11 @@
       event.preventDefault();
       // Told once the page's own handlers have run, unless one of them cancelled it too.
       const stamp = event.timeStamp;
+      keptFromBrowser.set(stamp, false);
       later(() => {
-        if (!cancelledByPage.delete(stamp)) report(top ? 'navigate' : 'frameNavigate', url);
+        const cancelledByPage = keptFromBrowser.get(stamp);
+        keptFromBrowser.delete(stamp);
+        if (!cancelledByPage) report(top ? 'navigate' : 'frameNavigate', url);
       });
     });
   }
@@ -66,7 +70,8 @@
       const [kind, first] = message;
       if (kind === 'geolocationPrompt') report('geolocationPrompt', Number(first), location.origin);
       else if (kind === 'geolocationRetell') report('geolocationRetell');
-      else if (kind === 'navigationCancelled') cancelledByPage.add(Number(first));
+      else if (kind === 'navigationCancelled' && keptFromBrowser.has(Number(first)))
+        keptFromBrowser.set(Number(first), true);
     },
     true,
   );
