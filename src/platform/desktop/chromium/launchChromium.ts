@@ -30,8 +30,8 @@ const enabledFeatures = [
  * - `SuppressDifferentOriginSubframeJSDialogs`: a frame whose origin is not the top document's
  *   (a frame of another site, in a process of its own) gets no script dialog, as if it were
  *   dismissed: this Chromium ends the whole browser when such a frame goes, or its tab closes,
- *   while its dialog shows, and no answer from the host comes soon enough to prevent it. The
- *   Android web view shows them;
+ *   while its dialog shows, and a host's answer comes a round trip late at best. The Android
+ *   web view shows them;
  * - no `HttpsUpgrades`: an http address is asked for as it is, not first over https (which
  *   the Android web view does not try); no `IsolateSandboxedIframes`: a sandboxed frame runs in
  *   its page's process, as every frame does on Android (isolated, a `srcdoc` one would start
