@@ -400,7 +400,10 @@ describe('the desktop web view as a twin of the Android one', () => {
       t.page,
       `const a = document.createElement('a'); a.href = ${JSON.stringify(url)}; document.body.append(a); a.click()`,
     );
+    // Each is asked about as the browser tells it, which on a busy machine takes its time.
+    await until(() => t.requested.length === 1);
     await run(t.page, `window.go(${JSON.stringify(url)})`);
+    await until(() => t.requested.length === 2);
     await t.settled();
     expect(t.requested).toEqual([url, url]);
     expect(t.page.url()).toBe('file:///android_asset/web/index.html');
