@@ -9,6 +9,7 @@ import {
   intentModule,
   locationModule,
   navigationBarModule,
+  permissionsModule,
   statusBarManager,
 } from '../../test/android/nativeModules';
 import { NativeWebView, type PageDocument } from '../../test/android/nativeWebView';
@@ -86,7 +87,7 @@ describe('the Android app', () => {
     rerender(<BundledWebApp />);
     act(() => device.answer('deny'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(locationModule.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(permissionsModule.requestMultiplePermissions).toHaveBeenCalledTimes(1);
   });
 
   it.each([

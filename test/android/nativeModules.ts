@@ -5,6 +5,7 @@
  */
 import { NativeModules } from 'react-native';
 import { DevicePermissions } from './devicePermissions';
+import { locationChanged, type Fix } from './nativeEvents';
 
 const { NativeModule } = (globalThis as unknown as { expo: { NativeModule: new () => object } })
   .expo;
@@ -63,11 +64,47 @@ export const locationModule = expoNativeModule({
   reverseGeocodeAsync: jest.fn(async () => []),
 });
 
-/** The device behind expo-location's permission functions, from now on; returns it. */
+/** `PermissionsAndroid` (PermissionsModule.kt), answered by the device of `givenPermissions`. */
+export const permissionsModule = {
+  checkPermission: jest.fn<Promise<boolean>, [string]>(),
+  requestPermission: jest.fn(),
+  requestMultiplePermissions: jest.fn<Promise<Record<string, string>>, [string[]]>(),
+  shouldShowRequestPermissionRationale: jest.fn(),
+};
+
+/** `AppState` (AppStateModule.kt): its events come through the device event emitter. */
+export const appStateModule = {
+  getConstants: () => ({ initialAppState: 'active' }),
+  getCurrentAppState: (success: (state: { app_state: string }) => void) =>
+    success({ app_state: 'active' }),
+  addListener: () => {},
+  removeListeners: () => {},
+};
+
+/** The device of the test: its permissions and its activity, from now on; returns it. */
 export function givenPermissions(device = new DevicePermissions()): DevicePermissions {
-  locationModule.getForegroundPermissionsAsync.mockImplementation(device.getForeground);
-  locationModule.requestForegroundPermissionsAsync.mockImplementation(device.requestForeground);
+  permissionsModule.checkPermission.mockImplementation(device.checkPermission);
+  permissionsModule.requestMultiplePermissions.mockImplementation(
+    device.requestMultiplePermissions,
+  );
+  current = device;
   return device;
+}
+
+let current = new DevicePermissions();
+
+/**
+ * A fix that the device's location provider produces now: LocationModule.kt delivers it to every
+ * watch it holds, and to none while the app is in the background, when it has removed them
+ * (OnActivityEntersBackground, stopWatching).
+ */
+export function fixArrives(fix: Fix): void {
+  if (!current.activity.resumed) return;
+  const started = locationModule.watchPositionImplAsync.mock.calls.map(([watchId]) => watchId);
+  const removed = new Set(locationModule.removeWatchAsync.mock.calls.map(([watchId]) => watchId));
+  for (const watchId of started.filter((id) => !removed.has(id))) {
+    locationModule.emit('Expo.locationChanged', locationChanged(watchId, fix));
+  }
 }
 
 /** `ExpoWebBrowser` (WebBrowserModule.kt). */
@@ -93,6 +130,8 @@ for (const [name, module] of Object.entries({
   IntentAndroid: intentModule,
   DeviceEventManager: deviceEventManager,
   RNCSafeAreaContext: safeAreaContext,
+  PermissionsAndroid: permissionsModule,
+  AppState: appStateModule,
 })) {
   Object.defineProperty(NativeModules, name, { value: module, configurable: true });
 }

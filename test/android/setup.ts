@@ -5,6 +5,8 @@ import './nativeModules';
 // React Native's preset swaps Linking's JavaScript for a stub; the real module goes through
 // the IntentAndroid native module instead.
 jest.unmock('react-native/Libraries/Linking/Linking');
+// And AppState's for a stub that never changes; the real one listens to AppStateModule's events.
+jest.unmock('react-native/Libraries/AppState/AppState');
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily. */
 
