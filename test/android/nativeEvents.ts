@@ -83,6 +83,14 @@ export function failedLoad(url: string, code: number, description: string, statu
   };
 }
 
+/**
+ * RNCWebViewClient.java, onRenderProcessGone: `topRenderProcessGone`, createWebViewEvent with
+ * the view's last address plus `didCrash` (false when the system killed the process for memory).
+ */
+export function renderProcessGone(url: string, didCrash: boolean, status?: WebViewStatus) {
+  return { ...webViewEvent(url, status), didCrash };
+}
+
 /** `WebViewClient.ERROR_FILE_NOT_FOUND` with the text Chromium gives a missing asset. */
 export const missingFile = { code: -14, description: 'net::ERR_FILE_NOT_FOUND' } as const;
 

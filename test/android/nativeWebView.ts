@@ -15,6 +15,7 @@ import {
   messageFromInterface,
   messageFromListener,
   navigationRequest,
+  renderProcessGone,
   synthetic,
   type WebViewStatus,
 } from './nativeEvents';
@@ -34,6 +35,7 @@ type ComponentEvent =
   | 'onLoadingFinish'
   | 'onLoadingError'
   | 'onOpenWindow'
+  | 'onRenderProcessGone'
   | 'onShouldStartLoadWithRequest';
 
 let nextLock = 1;
@@ -49,7 +51,9 @@ export class NativeWebView {
   static find(): NativeWebView {
     const webView = new NativeWebView(screen.UNSAFE_getByType('RNCWebView' as never));
     jest.mocked(UIManager.dispatchViewManagerCommand).mockImplementation((_, command, args) => {
-      if (command === 'injectJavaScript') webView.current?.run(String(args?.[0]), true);
+      if (command === 'injectJavaScript' && !webView.dead) {
+        webView.current?.run(String(args?.[0]), true);
+      }
     });
     return webView;
   }
@@ -72,8 +76,12 @@ export class NativeWebView {
     return this.host.props as Props;
   }
 
-  /** A component event, as the event dispatcher of RNCWebViewClient.java sends it. */
+  /**
+   * A component event, as the event dispatcher of RNCWebViewClient.java sends it; none once the
+   * view has been dropped (RNCWebViewManagerImpl.onDropViewInstance destroys the web view).
+   */
   fire(event: ComponentEvent, nativeEvent: object): void {
+    if (!screen.UNSAFE_queryAllByType('RNCWebView' as never).includes(this.host)) return;
     const handler = this.props[event] as (event: object) => void;
     act(() => handler(synthetic(nativeEvent)));
   }
@@ -146,6 +154,20 @@ export class NativeWebView {
     return new PageDocument(url, this, { origin });
   }
 
+  /**
+   * The page-drawing process ends (RNCWebViewClient.onRenderProcessGone, which returns true so
+   * that the app lives on): the document is gone with it, and the view shows nothing and runs
+   * nothing from then on.
+   */
+  processGone(didCrash = false): void {
+    const url = this.current?.url ?? '';
+    this.current = undefined;
+    this.dead = true;
+    this.fire('onRenderProcessGone', renderProcessGone(url, didCrash));
+  }
+
+  private dead = false;
+
   /** The document showing, in which `injectJavaScript` runs (evaluateJavascript). */
   current: PageDocument | undefined;
 
@@ -205,8 +227,13 @@ export class PageDocument {
       ReactNativeWebView: { postMessage: (text: unknown) => this.posted.push(String(text)) },
       navigator: { geolocation: { getCurrentPosition() {}, watchPosition() {} } },
     };
-    // A navigation the page starts is reported to shouldOverrideUrlLoading: see `followPage`.
-    const assign = (to: string) => webView.pageNavigations.push(String(to));
+    // A navigation the page starts is reported to shouldOverrideUrlLoading (see `followPage`),
+    // but Chromium refuses a remote document's navigation to a `file:` address before that,
+    // with "Not allowed to load local resource" on the console.
+    const assign = (to: string) => {
+      if (protocol !== 'file:' && /^file:/i.test(String(to))) this.refused.push(String(to));
+      else webView.pageNavigations.push(String(to));
+    };
     Object.defineProperty(globals, 'location', {
       value: Object.freeze({ href, protocol, origin, assign, toString: () => href }),
       enumerable: true,
@@ -247,6 +274,9 @@ export class PageDocument {
 
   /** Every text the page handed to native. */
   readonly sent: string[] = [];
+
+  /** Addresses that Chromium refused to load for this document. */
+  readonly refused: string[] = [];
 
   private flush(): void {
     for (const data of this.posted.splice(0)) {

@@ -1,5 +1,5 @@
-import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { AppState, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type { WebViewController } from '../../webView';
 import type { AndroidWebViewController } from './androidWebViewController';
@@ -16,12 +16,21 @@ export interface AndroidWebViewDisplayProps {
 
 /** The native web view of a controller made by `AndroidWebView`. */
 export function AndroidWebViewDisplay({ controller, errorColors }: AndroidWebViewDisplayProps) {
-  const { subscribe, snapshot, attach, ...events } = controller as AndroidWebViewController;
+  const { subscribe, snapshot, attach, onForeground, ...events } =
+    controller as AndroidWebViewController;
   const state = useSyncExternalStore(subscribe, snapshot);
   const renderError = useCallback(() => <PageLoadError colors={errorColors} />, [errorColors]);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (appState) => {
+      if (appState === 'active') onForeground();
+    });
+    return () => subscription.remove();
+  }, [onForeground]);
   const { settings } = state;
+  if (state.processGone) return <PageLoadError colors={errorColors} />;
   return (
     <WebView
+      key={state.viewKey}
       ref={attach}
       style={styles.fill}
       source={state.source}
@@ -41,6 +50,7 @@ export function AndroidWebViewDisplay({ controller, errorColors }: AndroidWebVie
       onLoadStart={events.onLoadStart}
       onLoad={events.onLoad}
       onNavigationStateChange={events.onNavigationStateChange}
+      onRenderProcessGone={events.onRenderProcessGone}
       renderError={renderError}
     />
   );

@@ -8,37 +8,17 @@ import {
   openWindow,
 } from '../../../../test/android/nativeEvents';
 import { NativeWebView } from '../../../../test/android/nativeWebView';
+import {
+  errorColors,
+  remotePage,
+  secondPage,
+  shownController,
+  startPage,
+} from '../../../../test/android/shownWebView';
 import { webViewCreationSettings } from '../../../webhost/webViewCreationSettings';
 import { tryParseUri } from '../../uri';
-import type { NavigationVerdict } from '../../webView';
 import { AndroidWebView } from './androidWebView';
 import { AndroidWebViewDisplay } from './AndroidWebViewDisplay';
-
-const startPage = 'file:///android_asset/web/index.html';
-const secondPage = 'file:///android_asset/web/page2.html';
-const remotePage = 'https://example.com/form';
-const errorColors = { background: 'rgba(1, 2, 3, 1)', title: '#010101', hint: '#020202' };
-
-/** A controller shown by its display, with recording hooks and a `NativeLocation` channel. */
-function shownController() {
-  const controller = new AndroidWebView().createController(webViewCreationSettings);
-  const received: string[] = [];
-  const asked: string[] = [];
-  const finished: string[] = [];
-  void controller.addChannel('NativeLocation', (text) => received.push(text));
-  void controller.setNavigationHooks({
-    onNavigationRequest: (url): NavigationVerdict => {
-      asked.push(url);
-      return /^file:/i.test(url) || url.startsWith('http://[') ? 'allow' : 'prevent';
-    },
-    onPageFinished: (url) => finished.push(url),
-  });
-  void controller.loadRequest(tryParseUri(startPage)!);
-  const { unmount } = render(
-    <AndroidWebViewDisplay controller={controller} errorColors={errorColors} />,
-  );
-  return { controller, webView: NativeWebView.find(), received, asked, finished, unmount };
-}
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -1,6 +1,7 @@
 import type WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
+  WebViewRenderProcessGoneEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
@@ -8,7 +9,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { askPolicy } from '../../askPolicy';
 import { documentIsLocalPage, isLocalPage } from '../../localPages';
-import { requireScheme, tryParseUri, type Uri } from '../../uri';
+import { PageProcessRestarts } from '../../pageProcessRestarts';
+import { requireScheme, type Uri } from '../../uri';
 import type {
   GeolocationPromptAnswer,
   NavigationHooks,
@@ -55,7 +57,15 @@ const inLocalDocument = (script: string) => `if (${documentIsLocalPage}) {\n${sc
  * the library's 250 ms loads by itself. A remote top document gets no channels, no bridge and
  * no reply, its messages are dropped, and the app leaves it at once: back to the page before it,
  * and its address goes to the policy, which opens it outside, unless the policy has just done
- * so for that address (the missed answer). A posted form's body does not go with it.
+ * so for that address (the missed answer). A posted form's body does not go with it. With no page
+ * before it, a new native view loads the last local page: Chromium refuses a `file:` address
+ * to a remote document's script, and the library's source load skips an address it had.
+ *
+ * When the page-drawing process dies (the system kills it for memory, or it crashes), the view
+ * can no longer be used: a new native view takes its place and loads the start page, with the
+ * same settings, channels and hooks, and a history of its own. A page that kills it again and
+ * again gets the error view instead (`PageProcessRestarts`), until the app is next brought to the
+ * foreground.
  *
  * Loads after the first go through the page (`location.assign`, answered without asking the
  * policy), since the library skips a source equal to the last one or to the current address: a
@@ -77,6 +87,8 @@ export class AndroidWebViewController implements WebViewController {
   private prevented: string | undefined;
   /** Addresses of the controller's own loads, not to be asked about. */
   private readonly ownLoads = new Set<string>();
+  private startUrl: string | undefined;
+  private readonly restarts = new PageProcessRestarts();
 
   constructor(settings: WebViewCreationSettings) {
     this.state = {
@@ -84,6 +96,8 @@ export class AndroidWebViewController implements WebViewController {
       source: undefined,
       geolocationEnabled: false,
       channelScript: tokenChannelScript([], this.token),
+      viewKey: 0,
+      processGone: false,
     };
   }
 
@@ -118,6 +132,7 @@ export class AndroidWebViewController implements WebViewController {
     const url = uri.toString();
     if (!this.state.source || Object.keys(headers).length > 0) {
       this.documentUrl ??= url;
+      this.startUrl ??= url;
       this.update({ source: { uri: url, method: 'GET', headers: { ...headers } } });
     } else {
       this.ownLoads.add(url);
@@ -147,9 +162,10 @@ export class AndroidWebViewController implements WebViewController {
 
   readonly snapshot = (): WebViewDisplayState => this.state;
 
+  /** Before the first view mounts, scripts wait for it; one for a dead view goes nowhere. */
   private inject(script: string): void {
     if (this.view) this.view.injectJavaScript(script);
-    else this.scriptsBeforeMount.push(script);
+    else if (this.state.viewKey === 0) this.scriptsBeforeMount.push(script);
   }
 
   readonly attach = (view: WebView | null): void => {
@@ -215,7 +231,35 @@ export class AndroidWebViewController implements WebViewController {
     if (this.prevented === url) this.prevented = undefined;
     else this.hooks?.onNavigationRequest(url);
     if (this.history.canGoBack) this.view?.goBack();
-    else if (this.lastLocalUrl) void this.loadRequest(tryParseUri(this.lastLocalUrl) as Uri);
+    else if (this.lastLocalUrl) this.newView(this.lastLocalUrl);
+  }
+
+  /** `RNCWebViewClient.onRenderProcessGone`: the view is dead, whatever the cause. */
+  readonly onRenderProcessGone = (_: WebViewRenderProcessGoneEvent): void => {
+    if (!this.startUrl) return;
+    if (this.restarts.mayRestart()) this.newView(this.startUrl);
+    else this.update({ processGone: true });
+  };
+
+  /** The app is in the foreground again: a view given up on is tried once more. */
+  readonly onForeground = (): void => {
+    if (this.state.processGone && this.startUrl && this.restarts.mayRestart()) {
+      this.newView(this.startUrl);
+    }
+  };
+
+  /** A new native view in place of the one showing, loading `url` with nothing of the old one. */
+  private newView(url: string): void {
+    this.view = null;
+    this.history = { canGoBack: false };
+    this.documentUrl = url;
+    this.prevented = undefined;
+    this.ownLoads.clear();
+    this.update({
+      source: { uri: url, method: 'GET', headers: {} },
+      viewKey: this.state.viewKey + 1,
+      processGone: false,
+    });
   }
 
   readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
