@@ -13,6 +13,8 @@ const { AndroidConfig, withAndroidColors, withAndroidStyles } = require('expo/co
 // The colour resource that expo-system-ui also writes from the same config value.
 const BACKGROUND_COLOR = 'activityBackground';
 const START_WINDOW_THEME = 'Theme.App.SplashScreen';
+// AppTheme's parent in the template (expo-template-bare-minimum).
+const TEMPLATE_APP_THEME_PARENT = 'Theme.AppCompat.DayNight.NoActionBar';
 
 function userInterfaceStyle(config) {
   return config.android?.userInterfaceStyle ?? config.userInterfaceStyle;
@@ -27,9 +29,16 @@ function setItem(style, name, value, targetApi) {
   style.item = (style.item ?? []).filter(({ $ }) => $.name !== name).concat(item);
 }
 
-function findStyle(styles, name) {
-  const style = (styles.resources.style ?? []).find(({ $ }) => $.name === name);
-  if (!style) throw new Error(`withLightNativeTheme: styles.xml has no ${name} style`);
+// The template's styles.xml declares both themes, and the manifest names them; a prebuild whose
+// template lacks one stops here rather than leave the theme that the manifest names unchanged.
+// `npx expo config --type introspect` has no template and reads an empty styles.xml instead: there
+// the style is added as the template declares it, so that the result shows what a prebuild makes.
+function findStyle(styles, name, parent, introspect) {
+  const found = (styles.resources.style ?? []).find(({ $ }) => $.name === name);
+  if (found) return found;
+  if (!introspect) throw new Error(`withLightNativeTheme: styles.xml has no ${name} style`);
+  const style = { $: { name, parent }, item: [] };
+  styles.resources.style = [...(styles.resources.style ?? []), style];
   return style;
 }
 
@@ -60,14 +69,15 @@ module.exports = function withLightNativeTheme(config) {
       'xmlns:tools': 'http://schemas.android.com/tools',
       ...styles.resources.$,
     };
-    const appTheme = findStyle(styles, 'AppTheme');
+    const { introspect } = modConfig.modRequest;
+    const appTheme = findStyle(styles, 'AppTheme', TEMPLATE_APP_THEME_PARENT, introspect);
     // Theme.AppCompat.DayNight.NoActionBar -> Theme.AppCompat.Light.NoActionBar, and the same for
     // the MaterialComponents and Material3 families.
     appTheme.$.parent = appTheme.$.parent.replace('.DayNight', '.Light');
     setItem(appTheme, 'android:windowBackground', `@color/${BACKGROUND_COLOR}`);
     setItem(appTheme, 'android:forceDarkAllowed', 'false', '29');
     setItem(
-      findStyle(styles, START_WINDOW_THEME),
+      findStyle(styles, START_WINDOW_THEME, 'AppTheme', introspect),
       'android:windowBackground',
       `@color/${BACKGROUND_COLOR}`,
     );

@@ -2,7 +2,9 @@
 # What can be proved of the Android build without the Android SDK: the Hermes bundle builds, and
 # a prebuild makes the native project that the app needs: the web application in the package's
 # assets and a Gradle step that copies it again before every build; only the permissions that the
-# app uses; a light native theme in the page's colour, whatever the system's dark theme says.
+# app uses; a light native theme in the page's colour, whatever the system's dark theme says; a
+# main activity that the settings a user changes while the app runs do not recreate. And Expo's
+# view of the generated config (`npx expo config --type introspect`) can be made.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -23,6 +25,13 @@ cp -r app.json package.json index.ts babel.config.js tsconfig.json src plugins "
 mkdir -p "$(dirname "$project/$web")"
 cp -r "$web" "$project/$web"
 ln -s "$PWD/node_modules" "$project/node_modules"
+
+# Expo's view of the generated config runs every plug-in over its own stand-ins for the template's
+# files; here, before any prebuild, there is no android/ folder that it would read instead.
+(cd "$project" && npx expo config --type introspect --json >"$work/introspect.json" 2>"$work/introspect.log") ||
+  { cat "$work/introspect.log"; echo "npx expo config --type introspect failed"; exit 1; }
+echo "Introspection: npx expo config --type introspect runs every plug-in"
+
 prebuild() {
   (cd "$project" && npx expo prebuild --platform android --no-install \
     --template expo-template-bare-minimum@56.0.9 >"$work/prebuild.log" 2>&1) ||
@@ -99,6 +108,49 @@ const permissions = async (path) => {
   const short = (names) => names.map((name) => name.replace('android.permission.', '')).join(', ');
   console.log(`Permissions: ${short(asked)}; removed: ${short(removed)}`);
   console.log(`  ${libraries.length} library manifests in node_modules add nothing else`);
+})().catch((error) => fail(String(error)));
+EOF
+
+# The configuration changes that the main activity handles itself instead of being recreated
+# (which would mount the app again and lose the page): the template's, and the system settings
+# that a user changes while the app runs (font size, display size, language and its direction,
+# bold text). Each flag is one that the compile SDK knows: the template's compileSdk comes from
+# React Native's version catalog (settings.gradle: useExpoVersionCatalog), which
+# android.compileSdkVersion in gradle.properties would override.
+compile_sdk=$(sed -n 's/^compileSdk = "\([0-9]*\)"$/\1/p' node_modules/react-native/gradle/libs.versions.toml)
+grep -qxF 'expoAutolinking.useExpoVersionCatalog()' "$project/android/settings.gradle" ||
+  { echo "settings.gradle takes the versions from elsewhere than React Native's catalog"; exit 1; }
+if grep -q '^android.compileSdkVersion=' "$project/android/gradle.properties"; then
+  echo "gradle.properties sets another compileSdk"; exit 1
+fi
+node - "$manifest" "$compile_sdk" <<'EOF'
+const { readFileSync } = require('node:fs');
+const { AndroidConfig, XML } = require('expo/config-plugins');
+
+const [manifestPath, compileSdk] = process.argv.slice(2);
+const fail = (message) => {
+  console.log(message);
+  process.exit(1);
+};
+// Each flag that the app needs, with the API level that brought it.
+const needed = {
+  ...{ keyboard: 1, keyboardHidden: 1, orientation: 1, screenSize: 13, screenLayout: 4 },
+  ...{ uiMode: 8, smallestScreenSize: 13 },
+  ...{ fontScale: 1, density: 24, locale: 1, layoutDirection: 17, fontWeightAdjustment: 31 },
+};
+
+(async () => {
+  if (!/^[0-9]+$/.test(compileSdk)) fail('no compileSdk in React Native\'s version catalog');
+  const manifest = await XML.parseXMLAsync(readFileSync(manifestPath, 'utf8'));
+  const handled = AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:configChanges'];
+  const flags = (handled ?? '').split('|');
+  const missing = Object.keys(needed).filter((flag) => !flags.includes(flag));
+  if (missing.length) fail(`the main activity is recreated on a change of ${missing.join(', ')}`);
+  const twice = flags.filter((flag, index) => flags.indexOf(flag) !== index);
+  if (twice.length) fail(`android:configChanges names ${twice.join(', ')} twice`);
+  const newer = flags.filter((flag) => needed[flag] > Number(compileSdk));
+  if (newer.length) fail(`compileSdk ${compileSdk} does not know ${newer.join(', ')}`);
+  console.log(`Activity: handles ${flags.join('|')} (compileSdk ${compileSdk})`);
 })().catch((error) => fail(String(error)));
 EOF
 
