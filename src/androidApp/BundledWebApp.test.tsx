@@ -1,44 +1,29 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import * as NavigationBar from 'expo-navigation-bar';
 import { StyleSheet } from 'react-native';
 import { DevicePermissions } from '../../test/android/devicePermissions';
 import { locationChanged, pressBack } from '../../test/android/nativeEvents';
 import {
   deviceEventManager,
-  givenPermissions,
   intentModule,
   locationModule,
   navigationBarModule,
   permissionsModule,
   statusBarManager,
 } from '../../test/android/nativeModules';
-import { NativeWebView, type PageDocument } from '../../test/android/nativeWebView';
+import { NativeWebView } from '../../test/android/nativeWebView';
+import {
+  askForPosition,
+  fix,
+  secondPage,
+  startApp,
+  startPage,
+} from '../../test/android/startedApp';
 import { BundledWebApp } from './BundledWebApp';
-import { registerPlugins } from './registerPlugins';
-
-const startPage = 'file:///android_asset/web/index.html';
-const secondPage = 'file:///android_asset/web/page2.html';
-const fix = { latitude: 52.52, longitude: 13.405, accuracy: 8, time: 1_700_000_000_123 };
-
-/** The app as it starts on a device whose user has granted the location permission. */
-function startApp(device = DevicePermissions.decided('precise')) {
-  givenPermissions(device);
-  registerPlugins();
-  const result = render(<BundledWebApp />);
-  return { ...result, webView: NativeWebView.find(), device };
-}
 
 /** A page that has loaded and has run the bridge script the app injected. */
 function finishLoad(webView: NativeWebView, url: string, canGoBack = false) {
   return webView.load(url, { canGoBack });
-}
-
-/** What the page's own call of the position function got: `{ coords }`, `{ code, message }`. */
-function askForPosition(page: PageDocument): () => unknown {
-  page.run(`navigator.geolocation.getCurrentPosition(
-    function (position) { window.outcome = { coords: position.coords }; },
-    function (error) { window.outcome = { code: error.code, message: error.message }; });`);
-  return () => page.run('window.outcome');
 }
 
 /** The fix of the watch that the app started last. */
@@ -83,6 +68,8 @@ describe('the Android app', () => {
 
   it('asks for the location permission once, after the first frame', async () => {
     const { device, rerender } = startApp(new DevicePermissions());
+    // React Native's test renderer draws the first frame on its next turn (requestAnimationFrame).
+    expect(permissionsModule.checkPermission).not.toHaveBeenCalled();
     await waitFor(() => expect(device.dialogOpen).toBe(true));
     rerender(<BundledWebApp />);
     act(() => device.answer('deny'));

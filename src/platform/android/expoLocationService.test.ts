@@ -1,5 +1,6 @@
 import { locationGatewayOver } from '../../location/defaultLocationGateway';
 import { PositionTimeoutError } from '../../location/freshFixWithin';
+import type { FreshFixRequest } from '../locationService';
 import { DevicePermissions } from '../../../test/android/devicePermissions';
 import {
   locationChanged,
@@ -9,6 +10,7 @@ import {
 } from '../../../test/android/nativeEvents';
 import { givenPermissions, locationModule as native } from '../../../test/android/nativeModules';
 import { ExpoLocationService } from './expoLocationService';
+import { answerAfterResumeMs } from './locationPermission';
 
 const fix = { latitude: 52.52, longitude: 13.405, accuracy: 8, time: 1_700_000_000_123 };
 const settings = { accuracy: 'medium', distanceFilterMetres: 0 } as const;
@@ -76,6 +78,38 @@ describe('the expo-location service', () => {
     },
   );
 
+  describe('when the activity is recreated with the dialog open, and its answer is lost', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['refuses', 'deny', 'denied', 2],
+      ['grants', 'precise', 'grantedWhileInUse', 1],
+    ] as const)(
+      'ends the request a second after the app is back: the user %s (%s), it reads %s',
+      async (_, tap, state, dialogs) => {
+        const device = givenPermissions();
+        const service = new ExpoLocationService();
+        let answer: string | undefined;
+        void service.requestPermission().then((permission) => (answer = permission));
+        await jest.advanceTimersByTimeAsync(0);
+        device.activity.recreate(() => {});
+        device.answer(tap);
+        await jest.advanceTimersByTimeAsync(answerAfterResumeMs - 1);
+        expect(answer).toBeUndefined();
+        await jest.advanceTimersByTimeAsync(1);
+        expect(answer).toBe(state);
+
+        // The next request asks again, through the new activity.
+        const next = service.requestPermission();
+        await jest.advanceTimersByTimeAsync(0);
+        if (device.dialogOpen) device.answer('precise');
+        await expect(next).resolves.toBe('grantedWhileInUse');
+        expect(device.dialogsShown).toBe(dialogs);
+      },
+    );
+  });
+
   it('tells whether location is switched on', async () => {
     native.hasServicesEnabledAsync.mockResolvedValueOnce(false);
     await expect(new ExpoLocationService().isLocationEnabled()).resolves.toBe(false);
@@ -122,15 +156,21 @@ describe('the expo-location service', () => {
     }
   });
 
-  it('ends a watch that starts only after it was withdrawn', async () => {
+  it.each([
+    ['withdrawn', (request: FreshFixRequest) => request.withdraw(new Error('withdrawn'))],
+    [
+      'answered by its first fix',
+      () => native.emit('Expo.locationChanged', locationChanged(lastWatch().watchId, fix)),
+    ],
+  ])('ends a watch that starts only after it was %s', async (_, end) => {
     let started!: (value: null) => void;
     native.watchPositionImplAsync.mockReturnValueOnce(
       new Promise((resolve) => (started = resolve)),
     );
     const request = new ExpoLocationService().requestFreshFix(settings);
-    const failure = new Error('withdrawn');
-    request.withdraw(failure);
-    await expect(request.fix).rejects.toBe(failure);
+    request.fix.catch(() => {});
+    end(request);
+    await settle();
     expect(native.removeWatchAsync).not.toHaveBeenCalled();
     started(null);
     await settle();
