@@ -318,20 +318,26 @@ describe('the bridge script in a page', () => {
     });
   });
 
-  it('answers at once without the channel, and posts window.open arguments as text', async () => {
+  it('answers at once without the channel, keeping nothing, and posts window.open arguments as text', async () => {
     const b = await bridge();
     await b.open('index.html');
     const result = await b.page.evaluate(`(() => {
       const opened = [window.open(), window.open('https://example.com/', '_blank'), window.open(42)];
       delete window.NativeLocation;
-      let answer = 'not yet';
-      navigator.geolocation.getCurrentPosition(() => {}, (error) => { answer = error; });
-      return { opened, answer };
+      window.answers = [];
+      navigator.geolocation.getCurrentPosition(
+        (position) => window.answers.push('position'), (error) => window.answers.push(error));
+      return { opened, answers: window.answers.slice() };
     })()`);
     expect(result).toEqual({
       opened: [undefined, undefined, undefined],
-      answer: { code: 2, message: 'Native location bridge unavailable' },
+      answers: [{ code: 2, message: 'Native location bridge unavailable' }],
     });
+    // A reply for its identifier finds no request left to complete.
+    await b.controller.runScript(
+      'window.__kestrovaNativeLocationResult("1", {"ok":true,"latitude":5,"longitude":6,"accuracy":1,"timestamp":1});',
+    );
+    expect(await b.page.evaluate('window.answers.length')).toBe(1);
     await until(() => b.posted.NativeOpen.length === 3);
     expect(b.posted.NativeOpen).toEqual(['undefined', 'https://example.com/', '42']);
     await b.page.close();
