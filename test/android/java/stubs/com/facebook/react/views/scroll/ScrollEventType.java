@@ -1,0 +1,7 @@
+// A compile stub of com.facebook.react.views.scroll.ScrollEventType: only what react-native-webview's patched Java (and the
+// scenarios in test/android/java) use, with the real signatures.
+package com.facebook.react.views.scroll;
+
+public enum ScrollEventType {
+    SCROLL,
+}
