@@ -116,6 +116,25 @@ describe('the gateway over a location service', () => {
       expect(service.withdrawals).toBe(3);
     });
 
+    it('keeps a request left waiting under one clock from holding up the next service’s', async () => {
+      const left = new FakeLocationService();
+      left.freshFix = () => new Promise(() => {});
+      locationGatewayOver(left)
+        .currentPosition()
+        .catch(() => {});
+      await jest.advanceTimersByTimeAsync(10_000);
+      // As between two tests: the first ends with its request waiting, the next has a new clock.
+      jest.useRealTimers();
+      jest.useFakeTimers();
+      const service = new FakeLocationService();
+      service.freshFix = () => new Promise(() => {});
+      const fix = locationGatewayOver(service).currentPosition();
+      fix.catch(() => {});
+      await jest.advanceTimersByTimeAsync(45_000);
+      expect(service.withdrawals).toBe(1);
+      await expect(fix).rejects.toBeInstanceOf(PositionTimeoutError);
+    });
+
     it('sets no timer for a fix that is there at once', async () => {
       const service = new FakeLocationService();
       service.freshFix = samplePosition;

@@ -9,12 +9,18 @@ export class PositionTimeoutError extends Error {
   }
 }
 
-/** The deadlines of the requests under way, one queue per time limit. */
-const deadlines = new Map<number, DeadlineQueue>();
+/**
+ * The deadlines of the requests under way, one queue per service and time limit: the requests
+ * of a service share one timer, and no deadline of one service's requests outlasts it or waits
+ * on another's.
+ */
+const deadlines = new WeakMap<LocationService, Map<number, DeadlineQueue>>();
 
-function deadlinesOf(limitMs: number): DeadlineQueue {
-  let queue = deadlines.get(limitMs);
-  if (!queue) deadlines.set(limitMs, (queue = new DeadlineQueue(limitMs)));
+function deadlinesOf(service: LocationService, limitMs: number): DeadlineQueue {
+  let queues = deadlines.get(service);
+  if (!queues) deadlines.set(service, (queues = new Map()));
+  let queue = queues.get(limitMs);
+  if (!queue) queues.set(limitMs, (queue = new DeadlineQueue(limitMs)));
   return queue;
 }
 
@@ -38,7 +44,7 @@ export function freshFixWithin(
   const clear = () => deadline.clear();
   fix.then(clear, clear);
   // Set after the fix is waited for: a fix that is there already clears it before its timer.
-  const deadline = deadlinesOf(timeLimitMs).set(() =>
+  const deadline = deadlinesOf(service, timeLimitMs).set(() =>
     request.withdraw(new PositionTimeoutError(timeLimitMs)),
   );
   return fix;
