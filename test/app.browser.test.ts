@@ -161,6 +161,39 @@ describe('the app on the desktop platform', () => {
     expect(app.of('navigation')).toHaveLength(1);
   });
 
+  it('loads the start page anew when its process ends, the bridge working, and closes at back', async () => {
+    const app = await startApp();
+    await tap(app.page, '#link-about');
+    await app.page.waitForFunction('window.__kestrovaNativeLocationBridge === true');
+    void app.tab.session.send('Page.crash').catch(() => {});
+    await app.until(() => app.of('pageFinished').length === 3);
+    expect(app.of('pageCrashed')).toEqual([
+      { event: 'pageCrashed', url: 'file:///android_asset/web/page2.html', replaced: true },
+    ]);
+    // Playwright's page stays crashed for good: the tab's own session reads the new one.
+    const says = async (expression: string) => {
+      const run = { expression, returnByValue: true };
+      return (await app.tab.session.send('Runtime.evaluate', run)).result.value;
+    };
+    // The new page's own position request, through the bridge that its load brought.
+    for (let tries = 0; tries < 500; tries += 1) {
+      if ((await says(`document.getElementById('status').dataset.state`)) === 'located') break;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(await says(`document.getElementById('status').textContent`)).toBe(
+      'Alexanderplatz 1, 10178 Berlin',
+    );
+    // The other channel, through the bridge's `window.open`.
+    await says(`document.getElementById('share').click()`);
+    await app.until(() => app.of('launch').length > 0);
+    expect(launches(app)).toEqual([
+      { target: 'externalApp', url: 'https://example.com/get-the-app' },
+    ]);
+    // The start page is the history's only entry.
+    await app.state._handleBackNavigation(false);
+    expect(app.closed()).toBe(true);
+  });
+
   it.each([
     ['a missing page', '#missing', 'gone.html#part', -14, 'net::ERR_FILE_NOT_FOUND'],
     [

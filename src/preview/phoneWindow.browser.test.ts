@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { sharedChromium, startDesktopApp, type RunningApp } from '../../test/browserHarness';
+import { sharedChromium, startDesktopApp, until, type RunningApp } from '../../test/browserHarness';
 import { ChromiumBrowser, type BrowserTab } from '../platform/desktop/chromium/launchChromium';
 import type { SystemBarStyle } from '../platform/toolkit';
 import { PhoneWindow, phoneScreenshot } from './phoneWindow';
@@ -155,6 +155,26 @@ describe('the phone', () => {
       await app.until(() => app.page.url().endsWith('index.html'));
       expect(backs).toHaveLength(1);
       expect(app.closed()).toBe(false);
+    });
+
+    it('goes on showing the web view once a new page takes the place of a dead one', async () => {
+      void app.tab.session.send('Page.crash').catch(() => {});
+      await app.until(() => app.of('pageFinished').length === 2);
+      const expression = `document.body.replaceChildren(); document.body.style.background = 'red'`;
+      await app.tab.session.send('Runtime.evaluate', { expression });
+      // Whether the middle of the picture on the phone's screen is red.
+      const redInTheMiddle = () =>
+        phone.frame.evaluate<boolean>(`(() => {
+          const image = document.getElementById('screen');
+          const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+          const context = canvas.getContext('2d');
+          context.drawImage(image, 0, 0);
+          const [r, g, b] = context.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data;
+          return r > 200 && g < 60 && b < 60;
+        })()`);
+      for (let tries = 0; tries < 300 && !(await redInTheMiddle()); tries += 1)
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(await redInTheMiddle()).toBe(true);
     });
 
     it('takes the mouse on the screen as a finger: a click taps, a drag scrolls, a move alone is nothing', async () => {
@@ -339,6 +359,7 @@ describe('the phone window, the app in the background', () => {
   let tab: BrowserTab;
   let phone: PhoneWindow;
   const backs: number[] = [];
+  let foregrounds = 0;
   const page = `<input id="field" autofocus /><script>
     window.lifeSaw = [];
     const note = (type) => () => lifeSaw.push(type + ' ' + document.visibilityState);
@@ -362,12 +383,18 @@ describe('the phone window, the app in the background', () => {
   afterAll(() => browser.close());
   beforeEach(async () => {
     backs.length = 0;
+    foregrounds = 0;
     tab = await browser.newTab();
     await tab.session.send('Page.navigate', { url: `data:text/html,${encodeURIComponent(page)}` });
     await pageUntil(`document.activeElement?.id === 'field'`);
     phone = await PhoneWindow.open(
       tab,
-      { onBack: () => backs.push(Date.now()), onDialogAnswer: () => {}, onClose: () => {} },
+      {
+        onBack: () => backs.push(Date.now()),
+        onDialogAnswer: () => {},
+        onClose: () => {},
+        onForeground: () => (foregrounds += 1),
+      },
       { headless: true },
     );
   });
@@ -400,8 +427,9 @@ describe('the phone window, the app in the background', () => {
       'resume hidden',
       'visibilitychange visible',
     ]);
-    // The way back is the phone's: none of it reaches the app.
-    expect(backs).toEqual([]);
+    // The way back is the phone's: the app hears that it is back, of no back press.
+    await until(() => foregrounds > 0);
+    expect([backs, foregrounds]).toEqual([[], 1]);
     expect(await pageSays(`document.getElementById('field').value`)).toBe('');
   });
 

@@ -75,6 +75,8 @@ export interface PhoneWindowHandlers {
   readonly onDialogAnswer: (accept: boolean, text?: string) => void;
   /** The user closed the window. */
   readonly onClose: () => void;
+  /** The app is back on the screen, from the home screen or the recent apps. */
+  readonly onForeground?: () => void;
 }
 
 /**
@@ -199,7 +201,8 @@ export class PhoneWindow {
       case 'background':
         return sendToBackground(this.webView).catch(() => {});
       case 'foreground':
-        return bringToForeground(this.webView).catch(() => {});
+        await bringToForeground(this.webView).catch(() => {});
+        return handlers.onForeground?.();
       case 'mouse':
         return this.input.mouse(data as never);
       case 'key':

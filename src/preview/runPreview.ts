@@ -140,6 +140,7 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
       onBack: back,
       onDialogAnswer: (accept, text) => void plugins.output.answer(accept, text),
       onClose: () => void close(),
+      onForeground: () => plugins.webView.foreground(),
     });
     if (barStyle) phone.setBarStyle(barStyle);
     const open = plugins.output.current;

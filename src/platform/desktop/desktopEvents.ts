@@ -33,10 +33,13 @@ export type DesktopEvent =
   | { event: 'dialogDismissed' }
   | { event: 'unhandledError'; error: string }
   /**
-   * The page's process ended (it crashed, or ran out of memory): scripts then do nothing until
-   * the next local page, and no call waits on the page.
+   * The page's process ended (it crashed, or ran out of memory): `replaced`, the start page loads
+   * anew in its place with a history of its own, as the app replaces its dead web view on
+   * Android; not (the page died `restartsAllowed` times within `restartWindowMs` already), the
+   * app's cover "This page could not be loaded." shows instead. Scripts do nothing meanwhile,
+   * and no call waits on the dead page.
    */
-  | { event: 'pageCrashed'; url: string }
+  | { event: 'pageCrashed'; url: string; replaced: boolean }
   /**
    * A message of the browser's about the page, too long for the host to read (a value, a text or
    * a console line of the page's of more than `maxMessageBytes`): dropped unread.

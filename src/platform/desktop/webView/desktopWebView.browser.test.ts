@@ -11,9 +11,13 @@ import {
   sharedChromium,
   until,
 } from '../../../../test/browserHarness';
+import { startPageAddress } from '../../localPages';
+import { restartWindowMs } from '../../pageProcessRestarts';
 import { tryParseUri } from '../../uri';
+import type { BrowserTab } from '../chromium/launchChromium';
 import type { DesktopEvent } from '../desktopEvents';
 import type { DeviceLocation } from './ownGeolocation';
+import type { DesktopWebViewOptions } from './desktopWebView';
 
 /** What the browser handed to the desktop's own handler of addresses: nothing, ever. */
 const handedToDesktop = desktopHandler();
@@ -46,22 +50,33 @@ function desktopDownloads(): () => string[] {
   };
 }
 
-async function controllerOnHostilePage() {
+async function controllerOnHostilePage(options: Partial<DesktopWebViewOptions> = {}) {
   const events: DesktopEvent[] = [];
-  const { controller, page, tab } = await newController(chromium(), {
+  const { controller, webView, page, tab } = await newController(chromium(), {
     webRoot: fixtureRoot('hostile'),
     onEvent: (event) => events.push(event),
+    ...options,
   });
   const requested: string[] = [];
+  const finished: string[] = [];
   void controller.setNavigationHooks({
     onNavigationRequest: (url) => {
       requested.push(url);
       return 'allow';
     },
-    onPageFinished: () => {},
+    onPageFinished: (url) => finished.push(url),
   });
-  return { controller, page, tab, events, requested };
+  return { controller, webView, page, tab, events, requested, finished };
 }
+
+/** What `expression` gives in the page of `tab` (Playwright's page stays crashed for good). */
+async function pageOf(tab: BrowserTab, expression: string): Promise<unknown> {
+  const run = { expression, returnByValue: true, awaitPromise: true };
+  return (await tab.session.send('Runtime.evaluate', run)).result.value;
+}
+
+/** Ends the process of the page of `tab`, as a crash does. */
+const crash = (tab: BrowserTab) => void tab.session.send('Page.crash').catch(() => {});
 
 describe('the desktop web view controller', () => {
   it('serves a channel added again from its later handler only', async () => {
@@ -135,24 +150,96 @@ describe('the desktop web view controller', () => {
     await page.close();
   });
 
-  it('goes on after the page crashes: its script fails, later ones do nothing, a load works', async () => {
-    const { controller, page, events, tab } = await controllerOnHostilePage();
-    await controller.loadRequest(localUri('index.html'));
-    await page.waitForURL(localUri('index.html').toString(), { waitUntil: 'load' });
-    const spinning = controller.runScript('for (;;) {}');
-    await page.waitForTimeout(100);
-    void tab.session.send('Page.crash').catch(() => {});
-    await expect(spinning).rejects.toThrow('crashed');
-    await expect(controller.runScript('window.after = true')).resolves.toBeUndefined();
-    expect(await controller.canGoBack()).toBe(false);
-    expect(events).toContainEqual({ event: 'pageCrashed', url: localUri('index.html').toString() });
-    await controller.loadRequest(localUri('frame.html'));
-    await controller.runScript('window.after = location.pathname');
-    // Playwright's page stays crashed for good; the tab's own session sees the new page.
-    const after = { expression: 'window.after', returnByValue: true };
-    const { result } = await tab.session.send('Runtime.evaluate', after);
-    expect(result.value).toBe('/android_asset/web/frame.html');
-    await page.close();
+  describe("when the page's process ends", () => {
+    it('loads the start page anew in its place, with all that it had and a history of its own', async () => {
+      const { controller, page, events, tab, requested, finished } =
+        await controllerOnHostilePage();
+      const received: string[] = [];
+      void controller.addChannel('NativeOpen', (text) => received.push(`open ${text}`));
+      void controller.addChannel('NativeLocation', (text) => received.push(`location ${text}`));
+      await controller.loadRequest(localUri('index.html'));
+      await until(() => finished.length === 1);
+      await controller.loadRequest(localUri('frame.html'));
+      await until(() => finished.length === 2);
+      const spinning = controller.runScript('for (;;) {}');
+      await page.waitForTimeout(100);
+      crash(tab);
+      await expect(spinning).rejects.toThrow('crashed');
+      const dead = localUri('frame.html').toString();
+      expect(events).toContainEqual({ event: 'pageCrashed', url: dead, replaced: true });
+      // Asked after the crash, answered once the start page has taken the dead page's place.
+      expect(await controller.canGoBack()).toBe(false);
+      await until(() => finished.length === 3);
+      expect(finished[2]).toBe(startPageAddress);
+      expect(await pageOf(tab, 'location.href')).toBe(startPageAddress);
+      await controller.runScript('window.after = location.pathname');
+      expect(await pageOf(tab, 'window.after')).toBe('/android_asset/web/index.html');
+      await pageOf(tab, 'NativeOpen.postMessage("tel:1"); NativeLocation.postMessage("{}")');
+      // The host's world still hands the page's own navigations to the policy.
+      await pageOf(tab, `location.assign('index.html?again')`);
+      await until(() => finished.length === 4);
+      expect(requested).toContain(localUri('index.html?again').toString());
+      expect(received).toEqual(['open tel:1', 'location {}']);
+      await page.close();
+    });
+
+    // The failure stays in the page, to be read there: the page must not be asked once it is
+    // gone (a crashed page would hold the question, and the replacement behind it, for good).
+    it('replaces a page that dies once its script has failed, before the failure is read', async () => {
+      const { controller, page, tab, finished } = await controllerOnHostilePage();
+      await controller.loadRequest(localUri('index.html'));
+      await until(() => finished.length === 1);
+      const crashed = new Promise((resolve) => tab.session.on('Inspector.targetCrashed', resolve));
+      const send = tab.session.send.bind(tab.session);
+      // The script's answer comes, and the crash right after it, before the host reads on.
+      tab.session.send = (async (method: string, params?: { expression?: string }) => {
+        const answer = await (send as (...args: unknown[]) => Promise<unknown>)(method, params);
+        if (method === 'Runtime.evaluate' && params?.expression?.includes('read me')) {
+          crash(tab);
+          await crashed;
+        }
+        return answer;
+      }) as typeof send;
+      await expect(controller.runScript(`throw new Error('read me')`)).rejects.toThrow('gone');
+      await until(() => finished.length === 2, 3000);
+      expect(await pageOf(tab, 'location.href')).toBe(startPageAddress);
+      await page.close();
+    });
+
+    it('covers a page that dies a fourth time in a minute, until the app is back after it', async () => {
+      let now = 0;
+      const { controller, webView, page, events, tab, finished } = await controllerOnHostilePage({
+        clock: () => now,
+      });
+      await controller.loadRequest(localUri('index.html'));
+      // Each time once the page that took the dead one's place has finished.
+      for (let crashes = 1; crashes <= 4; crashes += 1) {
+        await until(() => finished.length === crashes);
+        crash(tab);
+      }
+      const crashed = () => events.filter((event) => event.event === 'pageCrashed');
+      await until(() => crashed().length === 4);
+      expect(crashed().map(({ replaced }) => replaced)).toEqual([true, true, true, false]);
+      expect(await controller.canGoBack()).toBe(false);
+      expect(await pageOf(tab, 'document.body.innerText')).toMatch(
+        /^\s*This page could not be loaded.\s*Press back to return.\s*$/,
+      );
+      // The cover is no local page: no page-finished report, no scripts of the host's.
+      await controller.runScript('window.after = true');
+      expect(await pageOf(tab, '[location.protocol, window.after]')).toEqual(['data:', null]);
+      expect(finished).toEqual(Array(4).fill(startPageAddress));
+
+      // Back within the minute: still too often. After it: tried once more.
+      webView.foreground();
+      expect(await controller.canGoBack()).toBe(false);
+      expect(await pageOf(tab, 'location.protocol')).toBe('data:');
+      now += restartWindowMs;
+      webView.foreground();
+      expect(await controller.canGoBack()).toBe(false);
+      await until(() => finished.length === 5);
+      expect(await pageOf(tab, 'location.href')).toBe(startPageAddress);
+      await page.close();
+    });
   });
 
   const push = (n: number) => `window.order.push(${n});`;
@@ -1088,6 +1175,17 @@ describe("the page's own geolocation", () => {
     const frame = frameOf(page);
     await frame.waitForFunction('window.locate !== undefined');
     expect(await frame.evaluate('window.locate()')).toEqual({ latitude: position.latitude });
+  });
+
+  // The session keeps the device's position and the grant; the kept answer stands.
+  it("locates the start page that takes a dead page's place without asking again", async () => {
+    const { tab, events } = await locating();
+    expect(await pageOf(tab, 'window.locate()')).toEqual({ latitude: position.latitude });
+    crash(tab);
+    await until(() => events.filter((event) => event.event === 'pageFinished').length === 2);
+    expect(await pageOf(tab, 'window.locate()')).toEqual({ latitude: position.latitude });
+    const answered = events.filter((event) => event.event === 'geolocationPrompt' && event.allow);
+    expect(answered).toHaveLength(1);
   });
 
   // Android's web view has no frame processes of its own: a sandboxed frame's document is the

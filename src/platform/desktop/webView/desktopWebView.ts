@@ -2,6 +2,7 @@ import { askPolicy } from '../../askPolicy';
 import { isLocalPage } from '../../localPages';
 import { requireScheme, type Uri } from '../../uri';
 import type { PageLoadErrorColors } from '../../pageLoadError';
+import { PageProcessRestarts } from '../../pageProcessRestarts';
 import type {
   GeolocationPromptAnswer,
   NavigationHooks,
@@ -11,7 +12,7 @@ import type {
   WebViewPlatform,
 } from '../../webView';
 import type { BrowserTab } from '../chromium/launchChromium';
-import type { DevToolsSession, Result } from '../chromium/devToolsConnection';
+import type { DevToolsSession } from '../chromium/devToolsConnection';
 import type { DesktopEventSink } from '../desktopEvents';
 import { holdRequests } from '../localFiles/heldRequest';
 import { serveLocal } from '../localFiles/serveLocal';
@@ -22,7 +23,8 @@ import { OwnGeolocation, type DeviceLocation } from './ownGeolocation';
 import { previousEntry } from './history';
 import { hostBinding, hostWorld, hostWorldScript, pageWorldScript } from './hostScripts';
 import { jsonValue } from './jsonValue';
-import { maxFailureText, PageScripts, type ScriptOutcome } from './pageScripts';
+import { PageScripts, type ScriptOutcome } from './pageScripts';
+import { outcomeOf } from './scriptOutcome';
 import { NavigationGate, type Destination } from './navigationGate';
 import { HostNavigations } from './hostNavigations';
 import { holdNewWindows } from './newWindows';
@@ -31,6 +33,7 @@ import { TopDocument } from './topDocument';
 import { attachFrameTargets } from './frameTargets';
 import { FrameWorlds } from './frameWorlds';
 import { coverFailedPage, pageLoadCover, type LoadFailure } from './pageLoadCover';
+import { recoverDeadPages, type DeadPageHooks } from './deadPages';
 
 export interface DesktopWebViewOptions {
   /** The folder served as file:///android_asset/web/. */
@@ -40,6 +43,8 @@ export interface DesktopWebViewOptions {
   readonly onEvent?: DesktopEventSink;
   /** Of the view over a top document that could not be loaded; the browser's own without. */
   readonly errorColors?: PageLoadErrorColors;
+  /** Elapsed milliseconds, for the replacements of a dead page; `performance.now()` without. */
+  readonly clock?: () => number;
 }
 
 /**
@@ -117,9 +122,9 @@ export interface DesktopWebViewOptions {
  *   longer than the host reads (`maxMessageBytes`, 128 MiB of the protocol's JSON: an ASCII
  *   text of about 128 million characters, fewer for others, which take up to 6 bytes each
  *   there) is dropped and reported (`browserMessageDropped`).
- * - A page whose process ends (a crash, memory run out): Android's web view is dead for good,
- *   the app going on; here the tab shows the browser's crashed page, what was sent to it fails,
- *   scripts do nothing (`pageCrashed` tells it), and the host's next load brings a page back.
+ * - A page whose process ends (a crash, memory run out): the Android app replaces its dead web
+ *   view; here the same tab loads the start page anew, with a history of its own, or shows the
+ *   app's cover as a document of its own (see `recoverDeadPages`).
  * - Replies run in whatever local document shows when they are run, as Android's script runs
  *   do; in a document that is not a local page they do nothing.
  * - Creation settings without a desktop counterpart: DOM storage and multiple windows are
@@ -166,37 +171,11 @@ export class DesktopWebView implements WebViewPlatform {
   reload(): Promise<void> {
     return this.controller?.reload() ?? Promise.resolve();
   }
-}
 
-/**
- * The outcome of a script, read from the protocol's answer to its run on `session`. A value that
- * is an object stays in the page: `caught` reads it there with a function of its own, and then
- * lets it go.
- */
-function outcomeOf(
-  session: DevToolsSession,
-  { result, exceptionDetails }: Result<'Runtime.evaluate'>,
-): ScriptOutcome {
-  if (!exceptionDetails) {
-    const { objectId } = result;
-    if (!objectId) return { failure: null };
-    const caught = async (reader: string) => {
-      try {
-        const read = await session.send('Runtime.callFunctionOn', {
-          objectId,
-          functionDeclaration: reader,
-          returnByValue: true,
-        });
-        return read.result.value;
-      } finally {
-        session.send('Runtime.releaseObject', { objectId }).catch(() => {});
-      }
-    };
-    return { failure: null, caught };
+  /** The app is in the foreground again, as the phone's app hears it (see `recoverDeadPages`). */
+  foreground(): void {
+    this.controller?.deadPages.foreground();
   }
-  const thrown = exceptionDetails.exception;
-  const failure = String(thrown?.description ?? thrown?.value ?? exceptionDetails.text);
-  return { failure: failure.slice(0, maxFailureText) };
 }
 
 class DesktopWebViewController implements WebViewController {
@@ -219,6 +198,7 @@ class DesktopWebViewController implements WebViewController {
   private readonly session: DevToolsSession;
   /** What shows in place of a top document that could not be loaded. */
   private readonly cover: Buffer;
+  readonly deadPages: { foreground(): void };
 
   constructor(
     private readonly tab: BrowserTab,
@@ -256,6 +236,14 @@ class DesktopWebViewController implements WebViewController {
       },
     });
     this.navigations = new HostNavigations(tab.session, tab.targetId, this.gate);
+    const restarts = new PageProcessRestarts(options.clock);
+    const hooks: DeadPageHooks = {
+      shows: () => this.documents.url,
+      inLine: (work) => this.enqueue(work),
+      load: (url) => this.load(url, {}),
+      onEvent: options.onEvent,
+    };
+    this.deadPages = recoverDeadPages(tab, this.cover, hooks, restarts);
     holdNewWindows(tab, (url) => this.navigationRequest(url, 'top'));
     // What the browser said of this page at a length that the host does not read.
     const stopDropped = tab.browser.connection.onDropped(({ method, sessionId, bytes }) => {
@@ -357,9 +345,6 @@ class DesktopWebViewController implements WebViewController {
     });
     session.on('Page.javascriptDialogOpening', () => (this.scripts.suspended = true));
     session.on('Page.javascriptDialogClosed', () => (this.scripts.suspended = false));
-    session.on('Inspector.targetCrashed', () => {
-      this.options.onEvent?.({ event: 'pageCrashed', url: documents.url });
-    });
     session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId === tab.targetId) documents.showing(url, false);
     });
@@ -521,7 +506,7 @@ class DesktopWebViewController implements WebViewController {
     if (world && !this.tab.isClosed) {
       const { session } = this;
       return session.send('Runtime.evaluate', { expression, uniqueContextId: world }).then(
-        (answer) => outcomeOf(session, answer),
+        (answer) => outcomeOf(session, answer, () => this.documents.localWorld !== world),
         (error) => this.evaluateAgain(expression, attempt, error),
       );
     }

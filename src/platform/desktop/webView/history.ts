@@ -22,3 +22,22 @@ async function navigationHistory(tab: BrowserTab) {
     }
   }
 }
+
+/** The id of the entry that shows. */
+async function currentEntry(tab: BrowserTab): Promise<number | undefined> {
+  const { currentIndex, entries } = await navigationHistory(tab);
+  return entries[currentIndex]?.id;
+}
+
+/**
+ * Runs `load` of a new document, then leaves the history with the entry that it made alone (the
+ * window's blank first entry goes too). The browser commits that entry a moment after it reports
+ * the document, so the entry is looked for first, up to 50 times, 10 ms apart.
+ */
+export async function loadWithFreshHistory(tab: BrowserTab, load: () => Promise<void>) {
+  const before = await currentEntry(tab);
+  await load();
+  for (let look = 1; look < 50 && (await currentEntry(tab)) === before; look += 1)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  await tab.session.send('Page.resetNavigationHistory');
+}
