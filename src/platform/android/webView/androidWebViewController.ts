@@ -237,8 +237,11 @@ export class AndroidWebViewController implements WebViewController {
   /** `RNCWebViewClient.onRenderProcessGone`: the view is dead, whatever the cause. */
   readonly onRenderProcessGone = (_: WebViewRenderProcessGoneEvent): void => {
     if (!this.startUrl) return;
-    if (this.restarts.mayRestart()) this.newView(this.startUrl);
-    else this.update({ processGone: true });
+    if (this.restarts.mayRestart()) return this.newView(this.startUrl);
+    // Under the error view there is no history: back closes the app.
+    this.view = null;
+    this.history = { canGoBack: false };
+    this.update({ processGone: true });
   };
 
   /** The app is in the foreground again: a view given up on is tried once more. */

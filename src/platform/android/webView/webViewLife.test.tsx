@@ -45,16 +45,20 @@ describe('the life of the Android web view', () => {
     },
   );
 
-  it('gives up on a page that keeps killing its process, until the app comes back later', () => {
+  it('gives up on a page that keeps killing its process, until the app comes back later', async () => {
     jest.useFakeTimers();
-    shownController();
+    const { controller } = shownController();
     for (let death = 0; death < restartsAllowed; death += 1) {
       NativeWebView.find().processGone(true);
       expect(NativeWebView.count()).toBe(1);
     }
-    NativeWebView.find().processGone(true);
+    const last = NativeWebView.find();
+    last.load(startPage);
+    last.load(secondPage, { canGoBack: true });
+    last.processGone(true);
     expect(NativeWebView.count()).toBe(0);
     expect(screen.getByText('This page could not be loaded.')).toBeTruthy();
+    await expect(controller.canGoBack()).resolves.toBe(false);
 
     foreground();
     expect(NativeWebView.count()).toBe(0);
