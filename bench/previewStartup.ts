@@ -14,7 +14,7 @@ import {
   DevToolsConnection,
   type DevToolsSession,
 } from '../src/platform/desktop/chromium/devToolsConnection';
-import { chromiumFlags } from '../src/platform/desktop/chromium/launchChromium';
+import { chromiumFlags } from '../src/platform/desktop/chromium/chromiumFlags';
 import { startPageAddress } from '../src/platform/localPages';
 import { benchPageRoot, benchPosition } from './benchPosition';
 import { interleaved, type Pairs } from './stats';

@@ -1,5 +1,4 @@
 import type { DevToolsConnection, DevToolsSession } from './devToolsConnection';
-import type { BrowserTab } from './launchChromium';
 
 /** A window that a tab's page opened, attached before it started: it has loaded nothing yet. */
 export interface OpenedWindow {
@@ -11,6 +10,12 @@ export interface OpenedWindow {
   close(): void;
 }
 
+/** Who may be given the windows that its page opens: a tab of the app's (`BrowserTab`). */
+export interface WindowOwner {
+  readonly isClosed: boolean;
+  onWindowOpened(window: OpenedWindow): void;
+}
+
 /**
  * The windows that the pages of the app's tabs open. Every page that the browser opens is
  * attached while it waits to start (the browser's auto-attach): a window whose opener is a tab
@@ -19,14 +24,14 @@ export interface OpenedWindow {
  * DevTools client's) is let go at once. A tab from a click with a modifier has no opener (nor an
  * address yet): it is the tab's that said it expects one (`expectWindow`).
  */
-export class OpenedWindows {
+export class OpenedWindows<Owner extends WindowOwner> {
   /** The tab that each window opened so far belongs to, by the window's target. */
-  private readonly owners = new Map<string, BrowserTab>();
-  private readonly expecting: BrowserTab[] = [];
+  private readonly owners = new Map<string, Owner>();
+  private readonly expecting: Owner[] = [];
 
   constructor(
     private readonly connection: DevToolsConnection,
-    private readonly tabWithTarget: (targetId: string) => BrowserTab | undefined,
+    private readonly tabWithTarget: (targetId: string) => Owner | undefined,
   ) {
     const { browser } = connection;
     browser.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
@@ -71,7 +76,7 @@ export class OpenedWindows {
    * `tab`'s page is about to open a tab without opener (a click with a modifier): the next such
    * tab is `tab`'s. One that does not come soon (the browser refused it) is no longer expected.
    */
-  expectWindow(tab: BrowserTab): void {
+  expectWindow(tab: Owner): void {
     this.expecting.push(tab);
     setTimeout(() => {
       const index = this.expecting.indexOf(tab);

@@ -1,4 +1,5 @@
 import type { Protocol } from 'devtools-protocol';
+import { phoneSize, webViewSize } from './phoneSize';
 
 /**
  * The phone whose web view the desktop stands in for: a Pixel 7 on Android 14, whose screen is
@@ -14,6 +15,24 @@ export const phoneDevice = Object.freeze({
   maxTouchPoints: 10,
 });
 
+/**
+ * The metrics of the web view's page: its size between the phone's bars, on the phone's portrait
+ * screen (`screen.width` × `screen.height`, all of it available, as Android reports a display),
+ * the web view at its top left corner (the web view is not told where its window lies).
+ * Without mobile emulation the viewport declaration is ignored: pages are laid out at the
+ * window's own width, as with the web view's wide viewport switched off.
+ */
+export const webViewMetrics: Protocol.Emulation.SetDeviceMetricsOverrideRequest = Object.freeze({
+  ...webViewSize,
+  deviceScaleFactor: phoneDevice.deviceScaleFactor,
+  mobile: false,
+  screenWidth: phoneSize.width,
+  screenHeight: phoneSize.height,
+  positionX: 0,
+  positionY: 0,
+  screenOrientation: Object.freeze({ type: 'portraitPrimary' as const, angle: 0 }),
+});
+
 /** The Chromium version of a browser's product name ("Chrome/156.0.8078.149"). */
 export function chromiumVersionOf(product: string): string {
   return /\/([\d.]+)/.exec(product)?.[1] ?? '0.0.0.0';
@@ -22,7 +41,7 @@ export function chromiumVersionOf(product: string): string {
 /**
  * What the Android web view (react-native-webview leaves the system's own) tells a page of
  * itself: its user agent, with `wv` and `Version/4.0`, and the client hints of a mobile
- * Android browser whose brand is the web view.
+ * Android browser whose brand is the web view, on a phone (form factor "Mobile").
  */
 export function webViewUserAgent(
   chromiumVersion: string,
@@ -50,6 +69,7 @@ export function webViewUserAgent(
       architecture: '',
       model,
       mobile: true,
+      formFactors: ['Mobile'],
     },
   };
 }
