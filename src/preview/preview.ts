@@ -8,6 +8,18 @@
 import { findChromium } from '../platform/desktop/chromium/chromiumPath';
 import { ensureChromium } from '../platform/desktop/chromium/ensureChromium';
 import { launchChromium } from '../platform/desktop/chromium/launchChromium';
+import { webFolderProfile } from '../platform/desktop/chromium/browserProfile';
+import { previewOptions } from './previewOptions';
+
+/** The web folder's own browser profile, kept between runs; none on a command line in error. */
+function keptProfile() {
+  try {
+    const { webRoot, clean } = previewOptions();
+    return { profile: webFolderProfile(webRoot), cleanProfile: clean };
+  } catch {
+    return {}; // said where the preview reads its options
+  }
+}
 
 // The browser is checked in this process (a missing one is installed when it can be), and it
 // starts first: it boots while the rest of the preview loads.
@@ -15,8 +27,11 @@ const help = process.argv.includes('--help');
 if (!help && !findChromium() && ensureChromium() !== 0) process.exit(1);
 const launching = help
   ? undefined
-  : launchChromium({ debuggingPort: process.argv.includes('--devtools') });
-launching?.catch(() => {}); // reported where the preview awaits it
+  : launchChromium({ debuggingPort: process.argv.includes('--devtools'), ...keptProfile() });
+launching?.then(
+  ({ browser }) => browser.profileNote && process.stderr.write(`${browser.profileNote}\n`),
+  () => {}, // reported where the preview awaits it
+);
 
 // The rest of the preview is a bundle of its own (see scripts/runTool.js), loaded once the
 // browser is on its way: a require, which costs less than an import().

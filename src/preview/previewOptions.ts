@@ -8,6 +8,7 @@ export const usage = `Usage: npm start -- [options]
   --web DIR               the web application folder (default: the one app.json names)
   --scenario FILE         a location scenario (JSON; see scenarios/)
   --headless              no window (the default when there is no display)
+  --clean                 empty the web folder's kept browser profile first (its storage)
   --tap SELECTOR          tap it once the start page is ready (may be repeated)
   --screenshot FILE       save a PNG once the start page is ready (and tapped)
   --screenshot-of WHAT    page (the web view) or phone (bars and all); default page
@@ -33,6 +34,7 @@ export function previewOptions(args?: string[]) {
       web: { type: 'string' },
       scenario: { type: 'string' },
       headless: { type: 'boolean' },
+      clean: { type: 'boolean', default: false },
       tap: { type: 'string', multiple: true, default: [] },
       screenshot: { type: 'string' },
       'screenshot-of': { type: 'string', default: 'page' },
@@ -61,6 +63,7 @@ export function previewOptions(args?: string[]) {
     ),
     scenario: readScenario(values.scenario && here(values.scenario)),
     headless: values.headless ?? !process.env.DISPLAY,
+    clean: values.clean,
     taps: values.tap,
     screenshot: values.screenshot && {
       file: here(values.screenshot),
