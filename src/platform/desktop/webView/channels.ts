@@ -34,6 +34,11 @@ export class DesktopChannels {
   private readonly handled = (): void => {
     this.handling -= 1;
   };
+  /** A handler's work that failed is done too; its failure goes on, for nobody to handle. */
+  private readonly failed = (error: unknown): never => {
+    this.handling -= 1;
+    throw error;
+  };
   /** Channels added since the last registration of their script, and that registration. */
   private readonly addedChannels = new Map<string, (text: string) => unknown>();
   private openRegistration: { position: number; done: Promise<void> } | undefined;
@@ -125,7 +130,9 @@ export class DesktopChannels {
   /**
    * Hands arrived texts to their channels in order, a slice per turn of the event loop: the
    * replies made so far go to the page while the later texts wait, instead of after all of them.
-   * A handler that throws fails alone, reported as an uncaught error.
+   * A handler that throws fails alone, reported as an uncaught error; work of a handler's that
+   * fails (what it returns rejects) is left unhandled, reported as an unhandled rejection, as
+   * the Android web view leaves it.
    */
   private handOn(): void {
     const { arrived } = this;
@@ -136,7 +143,8 @@ export class DesktopChannels {
         const work = onMessage(arrived[this.handedOn + 1] as string);
         if (work instanceof Promise) {
           this.handling += 1;
-          work.then(this.handled, this.handled);
+          // What this makes rejects with the work's failure, and nothing handles it.
+          void work.then(this.handled, this.failed);
         }
       } catch (error) {
         queueMicrotask(() => {

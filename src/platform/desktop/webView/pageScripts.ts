@@ -210,6 +210,11 @@ async function readTexts(caught: (reader: string) => Promise<unknown>) {
   return ((await caught(failureTexts)) ?? {}) as Record<string, string>;
 }
 
+/**
+ * Fails a run whose script threw, whatever it threw: a text of its failure, even an empty one
+ * (a throw of `''`, or of a value whose text is empty), is a failure.
+ */
 function settle(failure: string | null | undefined): void {
-  if (failure) throw new Error(failure);
+  if (failure === null || failure === undefined) return;
+  throw new Error(failure === '' ? 'The script threw a value whose text is empty' : failure);
 }
