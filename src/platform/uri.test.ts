@@ -56,6 +56,51 @@ describe('tryParseUri', () => {
   });
 });
 
+describe('a URI written out', () => {
+  /** The writer as it was: one character at a time, each tested on its own. */
+  function writtenOneByOne(text: string): string {
+    let written = '';
+    for (const character of text) {
+      if (/[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/.test(character)) written += character;
+      else
+        try {
+          written += encodeURIComponent(character);
+        } catch {
+          written += '%EF%BF%BD';
+        }
+    }
+    return written;
+  }
+  /** Pieces that a writer in passes could get wrong: escapes, brackets, surrogates. */
+  const pieces = [
+    ...Array.from({ length: 128 }, (_, code) => String.fromCharCode(code)),
+    ...['%', '%25', '%5B', '%5D', '%255B', '%2', '[', ']', '[::1]', '\u00e9', '\u20ac', '\uFFFD'],
+    ...['\uD83D\uDE00', '\uD800', '\uDBFF', '\uDC00', '\uDFFF', '\uDE00\uD83D'],
+  ];
+  /** A text of `count` pieces, one after another. */
+  const textOf = (random: () => number, count: number) =>
+    Array.from({ length: count }, () => pieces[Math.floor(random() * pieces.length)]).join('');
+
+  it('is what the writer one character at a time wrote, for every piece and mix of them', () => {
+    let seed = 1;
+    const random = () => ((seed = (seed * 48271) % 2147483647) - 1) / 2147483646;
+    const texts = [
+      ...pieces,
+      ...pieces.flatMap((first) => pieces.slice(128).map((second) => first + second)),
+      ...Array.from({ length: 2000 }, () => textOf(random, 1 + Math.floor(random() * 12))),
+    ];
+    let written = 0;
+    for (const text of texts) {
+      const uri = tryParseUri(`file:x${text}`);
+      if (!uri) continue;
+      expect([text, uri.toString()]).toEqual([text, writtenOneByOne(`file:x${text}`)]);
+      written += 1;
+    }
+    // Most of them are URIs: a broken escape (a `%` alone) makes the rest none.
+    expect(written).toBeGreaterThan(texts.length * 0.8);
+  });
+});
+
 describe('requireScheme', () => {
   it('refuses a reference without a scheme and accepts one with', () => {
     expect(() => requireScheme(tryParseUri('page2.html')!)).toThrow(TypeError);

@@ -60,7 +60,8 @@ const PORT = /^\d*$/;
 const IP_FUTURE = /^v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+$/;
 const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
 const HEX_GROUP = /^[0-9A-Fa-f]{1,4}$/;
-const URI_CHARACTER = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/;
+/** A high surrogate without its low one after it, or a low one without its high one before. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 function isValidAuthority(authority: string): boolean {
   const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
@@ -95,18 +96,21 @@ function isIpv6(text: string): boolean {
   return halves.length === 2 ? width <= 7 : width === 8;
 }
 
+/**
+ * `text` with every character that a URI may not carry percent-encoded (as UTF-8; a lone
+ * surrogate as U+FFFD), in a few passes of the engine's own: `encodeURI` encodes exactly those
+ * and `%`, `[` and `]` besides, which are then taken back. Every `%` that `encodeURI` leaves
+ * begins an escape of three characters, so each `%5B`, `%5D` and `%25` found is the escape of
+ * a bracket or of a `%` (the brackets first: a `%` taken back never makes a bracket's escape).
+ */
 function encodeInvalid(text: string): string {
-  let written = '';
-  for (const character of text) {
-    written += URI_CHARACTER.test(character) ? character : percentEncode(character);
-  }
-  return written;
-}
-
-function percentEncode(character: string): string {
+  let encoded: string;
   try {
-    return encodeURIComponent(character);
-  } catch {
-    return '%EF%BF%BD'; // a lone surrogate: written as U+FFFD
+    encoded = encodeURI(text);
+  } catch (error) {
+    // Only a lone surrogate; a text too long to write out fails as it is.
+    if (!(error instanceof URIError)) throw error;
+    encoded = encodeURI(text.replace(LONE_SURROGATE, '\uFFFD'));
   }
+  return encoded.replaceAll('%5B', '[').replaceAll('%5D', ']').replaceAll('%25', '%');
 }
