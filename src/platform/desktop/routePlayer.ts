@@ -1,3 +1,5 @@
+import { setLongTimeout } from './longTimeout';
+
 /** One position of a route, reached `atMs` after the route starts. */
 export interface RouteStep<P> {
   readonly atMs: number;
@@ -5,27 +7,31 @@ export interface RouteStep<P> {
 }
 
 /**
- * Plays `steps` (in order of their times) from now on: each goes to `reach` when its time comes.
- * Gives what stops the rest. Its timers keep no process alive.
+ * Plays `steps` (in order of their times) from now on, on the monotonic clock: each goes to
+ * `reach` when its time comes, the steps already due one after the other in a loop, however
+ * many. Gives what stops the rest, which `reach` may call too. Its timers keep no process alive.
  */
 export function playRoute<P>(
   steps: readonly RouteStep<P>[],
   reach: (position: P) => void,
 ): () => void {
-  const start = Date.now();
-  let timer: NodeJS.Timeout | undefined;
-  const next = (index: number) => {
-    const step = steps[index];
-    if (!step) return;
-    const wait = start + step.atMs - Date.now();
-    if (wait > 0) {
-      timer = setTimeout(next, wait, index);
-      timer.unref?.();
-      return;
+  const start = performance.now();
+  let next = 0;
+  let stopped = false;
+  let cancel = () => {};
+  const reachDue = () => {
+    const elapsed = performance.now() - start;
+    while (!stopped && next < steps.length && steps[next]!.atMs <= elapsed) {
+      next += 1;
+      reach(steps[next - 1]!.position);
     }
-    reach(step.position);
-    next(index + 1);
+    const step = steps[next];
+    if (stopped || !step) return;
+    cancel = setLongTimeout(reachDue, start + step.atMs - performance.now(), { unref: true });
   };
-  next(0);
-  return () => clearTimeout(timer);
+  reachDue();
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }

@@ -6,6 +6,7 @@ import { PositionTimeoutError } from '../../location/freshFixWithin';
 import {
   defaultScenario,
   LiveScenario,
+  longestScenarioBytes,
   readScenario,
   type Scenario,
   type ScenarioPosition,
@@ -30,6 +31,16 @@ describe('scenario files', () => {
       ...defaultScenario,
       launcher: 'no',
     });
+  });
+
+  it('reads a file that starts with a byte order mark, as some editors write', () => {
+    expect(readScenario(fileWith('\uFEFF{ "launcher": "no" }')).launcher).toBe('no');
+  });
+
+  it('refuses a file that never ends, once it is longer than any scenario', () => {
+    expect(() => readScenario('/dev/zero')).toThrow(
+      `Scenario file /dev/zero goes on past ${longestScenarioBytes / 2 ** 20} MiB`,
+    );
   });
 
   it.each([
@@ -129,6 +140,34 @@ describe('a live scenario', () => {
       await expect(request.fix).resolves.toMatchObject(at(3));
     });
 
+    it.each([
+      ['at once', 0],
+      ['later', 1000],
+    ])('reaches the last of 100,000 steps due %s', (_, atMs) => {
+      const steps = Array.from({ length: 100_000 }, (_, i) => ({ atMs, position: at(i / 1000) }));
+      const live = new LiveScenario({ ...defaultScenario, route: steps });
+      let moves = 0;
+      live.onChange(() => (moves += 1));
+      jest.advanceTimersByTime(atMs);
+      expect(live.devicePosition).toEqual(at(99.999));
+      expect(moves).toBe(atMs ? 100_000 : 0);
+    });
+
+    it('reaches a step due later than one timer can wait, at its time', () => {
+      const fiftyMinutes = 3_000_000_000;
+      const live = new LiveScenario({
+        ...defaultScenario,
+        route: [
+          { atMs: 0, position: at(1) },
+          { atMs: fiftyMinutes, position: at(7) },
+        ],
+      });
+      jest.advanceTimersByTime(fiftyMinutes - 1);
+      expect(live.devicePosition).toEqual(at(1));
+      jest.advanceTimersByTime(1);
+      expect(live.devicePosition).toEqual(at(7));
+    });
+
     it('starts again from a route given later, leaving the earlier one, and goes on past a typed fix', () => {
       const live = new LiveScenario({ ...defaultScenario, route });
       jest.advanceTimersByTime(500);
@@ -146,6 +185,25 @@ describe('a live scenario', () => {
   });
 });
 
+describe('the scripted fresh fix', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('comes after a delay longer than one timer waits, not before', async () => {
+    const position = { latitude: 1, longitude: 2, accuracy: 3 };
+    const fiftyMinutes = 3_000_000_000;
+    const service = new ScriptedLocationService(
+      new LiveScenario({ ...defaultScenario, freshFix: { position, delayMs: fiftyMinutes } }),
+    );
+    const came = jest.fn();
+    void service.requestFreshFix({ accuracy: 'high', distanceFilterMetres: 0 }).fix.then(came);
+    await jest.advanceTimersByTimeAsync(fiftyMinutes - 1);
+    expect(came).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(came).toHaveBeenCalledWith(expect.objectContaining(position));
+  });
+});
+
 describe('the scripted fresh fix under the 45-second limit', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -156,6 +214,12 @@ describe('the scripted fresh fix under the 45-second limit', () => {
     ['none at all', 'none', 45_000, true],
     ['one planned after the limit', { position, delayMs: 60_000 }, 45_000, true],
     ['one planned within it', { position, delayMs: 10_000 }, 10_000, false],
+    [
+      'one planned 50 minutes on, longer than one timer waits',
+      { position, delayMs: 3e9 },
+      45_000,
+      true,
+    ],
   ])('%s ends at its time, withdrawn only when late', async (_, freshFix, endsAtMs, late) => {
     const operations: string[] = [];
     const service = new ScriptedLocationService(

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { closeSync, openSync, readSync } from 'node:fs';
 import { z } from 'zod';
 import type { DevicePermission } from '../locationService';
 import { playRoute } from './routePlayer';
@@ -89,16 +89,46 @@ function problemsOf(issue: z.core.$ZodIssue): string[] {
   return [`${at(issue.path)}: ${issue.message}`];
 }
 
-/** The default scenario with what the file at `path` gives. */
-export function readScenario(path: string | undefined): Scenario {
-  if (!path) return defaultScenario;
-  let text: string;
+/**
+ * The most a scenario file may hold: a route of a hundred thousand steps fits many times over;
+ * past it, the file is taken for one that never ends (a device, a pipe that goes on).
+ */
+export const longestScenarioBytes = 64 * 1024 * 1024;
+
+/** The text of the file at `path`, read up to its end or refused past `longestScenarioBytes`. */
+function scenarioText(path: string): string {
+  const chunks: Buffer[] = [];
+  let length = 0;
+  let file: number | undefined;
   try {
-    text = readFileSync(path, 'utf8');
+    file = openSync(path, 'r');
+    while (length <= longestScenarioBytes) {
+      const chunk = Buffer.allocUnsafe(1024 * 1024);
+      const read = readSync(file, chunk, 0, chunk.length, null);
+      if (read === 0) break;
+      chunks.push(chunk.subarray(0, read));
+      length += read;
+    }
   } catch (error) {
     const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : error;
     throw new Error(`Scenario file ${path} cannot be read: ${reason}`);
+  } finally {
+    if (file !== undefined) closeSync(file);
   }
+  if (length > longestScenarioBytes)
+    throw new Error(
+      `Scenario file ${path} goes on past ${longestScenarioBytes / 2 ** 20} MiB: no scenario is that long`,
+    );
+  // A byte order mark, as some editors write at the start of UTF-8, is no part of the JSON.
+  return Buffer.concat(chunks, length)
+    .toString('utf8')
+    .replace(/^\uFEFF/, '');
+}
+
+/** The default scenario with what the file at `path` gives. */
+export function readScenario(path: string | undefined): Scenario {
+  if (!path) return defaultScenario;
+  const text = scenarioText(path);
   let given: unknown;
   try {
     given = JSON.parse(text);

@@ -6,6 +6,7 @@ import type {
   LocationService,
 } from '../locationService';
 import type { DesktopEventSink } from './desktopEvents';
+import { setLongTimeout } from './longTimeout';
 import type { LiveScenario, ScenarioFix, ScenarioPosition } from './scenario';
 
 /**
@@ -64,24 +65,25 @@ export class ScriptedLocationService implements LocationService {
  */
 class ScriptedFixRequest implements FreshFixRequest {
   readonly fix: Promise<DevicePosition>;
-  private timer: NodeJS.Timeout | undefined;
+  private cancel: (() => void) | undefined;
   private fail: ((failure: Error) => void) | undefined;
 
   constructor(
     plan: ScenarioFix,
     private readonly onWithdraw: () => void,
   ) {
-    // No delay means at once, not after the next timer tick.
+    // No delay means at once, not after the next timer tick; a delay of any length is kept.
     if (plan !== 'none' && !plan.delayMs) this.fix = outcomeOf(plan);
     else
       this.fix = new Promise((resolve, reject) => {
         this.fail = reject;
-        if (plan !== 'none') this.timer = setTimeout(() => resolve(outcomeOf(plan)), plan.delayMs);
+        if (plan !== 'none')
+          this.cancel = setLongTimeout(() => resolve(outcomeOf(plan)), plan.delayMs ?? 0);
       });
   }
 
   withdraw(failure: Error): void {
-    clearTimeout(this.timer);
+    this.cancel?.();
     this.onWithdraw();
     this.fail?.(failure);
   }
