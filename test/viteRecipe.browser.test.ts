@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fixtureRoot } from './browserHarness';
@@ -28,7 +28,7 @@ const viteBuild = (outDir: string, ...args: string[]) =>
 
 jest.setTimeout(60_000);
 
-describe('a stock Vite app, built with the recipe of docs/web-apps.md', () => {
+describe('a small Vite app, built with the plug-in of docs/web-apps.md', () => {
   let folder: string;
   const built: Record<string, number | null> = {};
   beforeAll(() => {
@@ -40,9 +40,7 @@ describe('a stock Vite app, built with the recipe of docs/web-apps.md', () => {
   });
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('builds, with the vite.config that the guide gives, as does a stock config', () => {
-    const guide = readFileSync(join(projectRoot, 'docs', 'web-apps.md'), 'utf8');
-    expect(guide).toContain(readFileSync(join(app, 'vite.config.js'), 'utf8'));
+  it('builds with the plug-in, as it does with a stock config', () => {
     expect(built).toEqual({ recipe: 0, stock: 0 });
   });
 
@@ -82,10 +80,10 @@ describe('a stock Vite app, built with the recipe of docs/web-apps.md', () => {
     expect(events).toContainEqual(expect.objectContaining({ event: 'screenshot', path: shot }));
   });
 
-  it('fails check:web without the recipe, naming what to set', () => {
+  it('fails check:web without the plug-in, naming it', () => {
     const check = tool('checkWeb', join(folder, 'stock'));
     expect(check.status).toBe(1);
-    expect(check.stdout).toContain("with Vite: set base: './'");
+    expect(check.stdout).toContain("with Vite: the plug-in bundledWebApp() sets base: './'");
     expect(check.stdout).toContain('a CORS-mode load (crossorigin)');
   });
 });

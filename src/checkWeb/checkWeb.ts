@@ -7,10 +7,13 @@ import { checkWebStart } from './checkWebStart';
 import { findChromium } from '../platform/desktop/chromium/chromiumPath';
 import { ensureChromium } from '../platform/desktop/chromium/ensureChromium';
 import { configuredWebFolder, projectRoot } from './webFolder';
+import { vitePluginAdvice } from './viteFix';
 
-const usage = `Usage: npm run check:web [DIR]
-  DIR   the web folder to check (default: the one app.json names)
-Lists what in the folder will not work from the bundled files on a device; exits 1 if anything.`;
+const usage = `Usage: npm run check:web [DIR]   (this help: npm run check:web -- --help)
+  DIR   the web folder to check (default: the one app.json names), such as a build's dist
+Lists what in the folder will not work from the bundled files on a device, each with the
+address it names, and how to mend it; for a Vite build without the plug-in, the lines to add
+to vite.config.ts. Exits 1 if anything will not work.`;
 
 /** The folder that the command line names, if any; throws an error that says what is wrong. */
 function givenFolder(args: string[]): { help: boolean; folder?: string } {
@@ -53,6 +56,7 @@ async function main(): Promise<number> {
       ? `${folder}: ${found.length} thing(s) will not work from the bundled files on a device`
       : `${folder}: nothing found that will not work from the bundled files on a device`,
   );
+  for (const line of vitePluginAdvice(folder, found)) console.log(line);
   return found.length ? 1 : 0;
 }
 

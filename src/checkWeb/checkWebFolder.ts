@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
-import { refusals } from '../platform/desktop/localFiles/localLoads';
+import { cssRules, htmlRules, scriptRules, type Rule } from './fileRules';
 import { viteFix } from './viteFix';
 
 /** Something in a web folder that will not work from the bundled files on a device. */
@@ -10,64 +10,17 @@ export interface WebFolderProblem {
   readonly line?: number;
   readonly what: string;
   readonly why: string;
+  /** The address that will not load, when the problem is one (what names it too). */
+  readonly address?: string;
 }
 
-interface Rule {
-  readonly pattern: RegExp;
-  readonly what: string;
-  readonly why: string;
-}
-
-const moduleSyntax = 'import or export: module syntax, which only a module script may use';
-const html: Rule[] = [
-  {
-    pattern: /<script\b[^>]*\btype\s*=\s*["']?module\b/gi,
-    what: 'a module script',
-    why: refusals.moduleScript,
-  },
-  {
-    pattern: /<(?:script|link)\b[^>]*\scrossorigin\b[^>]*>/gi,
-    what: 'a CORS-mode load (crossorigin)',
-    why: refusals.corsLoad,
-  },
-  {
-    pattern: /\b(?:src|href)\s*=\s*["']?\/(?!\/)[^"'\s>]*/gi,
-    what: 'an absolute path',
-    why: refusals.outsideWebFolder,
-  },
-];
-const css: Rule[] = [
-  {
-    pattern: /url\(\s*["']?\/(?!\/)[^)"']*/gi,
-    what: 'an absolute path',
-    why: refusals.outsideWebFolder,
-  },
-];
-const js: Rule[] = [
-  {
-    pattern:
-      /^\s*(?:import\s*[\w{*"']|export\s+(?:default|const|let|var|function|class|async|\{|\*))/gm,
-    what: moduleSyntax,
-    why: refusals.moduleScript,
-  },
-  {
-    // Not a method of that name, called (`loader.import(…)`) or defined (`import() {`).
-    pattern: /(?<![.\w$])import\s*\((?![^()]*\)\s*\{)/g,
-    what: 'import(): a module loaded at run time',
-    why: refusals.moduleScript,
-  },
-  {
-    pattern: /\bfetch\s*\(\s*[`"'](?![a-z][a-z0-9+.-]*:|\/\/)[^`"']*/gi,
-    what: 'fetch of a local file',
-    why: refusals.localFetch,
-  },
-  {
-    pattern: /\.open\s*\(\s*["'][A-Z]+["']\s*,\s*[`"'](?![a-z][a-z0-9+.-]*:|\/\/)[^`"']*/g,
-    what: 'XMLHttpRequest of a local file',
-    why: refusals.localFetch,
-  },
-];
-const rulesFor: Record<string, Rule[]> = { html, htm: html, css, js, mjs: js };
+const rulesFor: Record<string, Rule[]> = {
+  html: htmlRules,
+  htm: htmlRules,
+  css: cssRules,
+  js: scriptRules,
+  mjs: scriptRules,
+};
 
 function filesIn(folder: string): string[] {
   if (!statSync(folder, { throwIfNoEntry: false })?.isDirectory())
@@ -81,8 +34,9 @@ const lineOf = (text: string, index: number) => text.slice(0, index).split('\n')
 
 /**
  * What in `folder` will not work from the bundled files on a device, read from the files
- * themselves: a missing start page, module scripts, absolute paths, local fetch and
- * XMLHttpRequest. Scripts inside HTML pages are read as scripts too.
+ * themselves: a missing start page, module scripts, absolute paths (in markup, style sheets and
+ * the strings of scripts), the symbols of other SVG files, local fetch and XMLHttpRequest, each
+ * with the address it names. Scripts inside HTML pages are read as scripts too.
  */
 export function checkWebFolderFiles(folder: string): WebFolderProblem[] {
   const problems: WebFolderProblem[] = [];
@@ -93,22 +47,41 @@ export function checkWebFolderFiles(folder: string): WebFolderProblem[] {
       what: 'no start page',
       why: 'the app starts with index.html',
     });
+  const isFile = (path: string) => {
+    let name = path;
+    try {
+      name = decodeURI(path);
+    } catch {}
+    return statSync(join(folder, name), { throwIfNoEntry: false })?.isFile() === true;
+  };
   for (const file of files) {
     const kind = extname(file).slice(1).toLowerCase();
     const rules = rulesFor[kind];
     if (!rules) continue;
     const text = readFileSync(file, 'utf8');
     const scanned: [string, Rule[]][] = [[text, rules]];
-    if (kind === 'html' || kind === 'htm') scanned.push([inlineScripts(text), js]);
+    if (kind === 'html' || kind === 'htm') scanned.push([inlineScripts(text), scriptRules]);
+    // One report of what is wrong with an address's path: the first rule's that finds it.
+    const pathsTold = new Set<string>();
     for (const [source, sourceRules] of scanned)
-      for (const { pattern, what, why } of sourceRules)
-        for (const match of source.matchAll(pattern))
+      for (const { pattern, what, why, counts, ofPath } of sourceRules)
+        for (const match of source.matchAll(pattern)) {
+          const address = match.groups?.address;
+          if (address !== undefined && counts && !counts(address, isFile)) continue;
+          if (address !== undefined && ofPath) {
+            const at = String(match.index + match[0].lastIndexOf(address));
+            if (pathsTold.has(at)) continue;
+            pathsTold.add(at);
+          }
+          const line = lineOf(source, match.index);
           problems.push({
             file: relative(folder, file),
-            line: lineOf(source, match.index),
-            what: `${what}: ${match[0].trim()}`,
+            line,
+            what: `${what}: ${address ?? match[0].trim()}`,
             why,
+            ...(address === undefined ? {} : { address }),
           });
+        }
   }
   return problems;
 }

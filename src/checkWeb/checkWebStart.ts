@@ -50,6 +50,11 @@ export async function checkWebStart(folder: string, settleMs = 1000): Promise<We
   }
   for (const { text, url } of consoleErrors)
     if (!url || !reported.has(url))
-      problems.push({ file: startPage, what: 'a console error', why: text.trim() });
+      problems.push({
+        file: startPage,
+        what: 'a console error',
+        // The browser's line of a failed load names no address: the entry does.
+        why: url && !text.includes(url) ? `${text.trim()} (${url})` : text.trim(),
+      });
   return problems;
 }
