@@ -6,6 +6,13 @@ import type { DevToolsSession } from '../chromium/devToolsConnection';
  * auto-attach), then given what every document of the page gets (`prepare`, which awaits
  * nothing of the frame's: a waiting frame answers only once it runs) and let run. Frames within
  * such a frame are attached in turn. Settles once the browser attaches them.
+ *
+ * Dedicated workers are attached too: the browser holds every one that a document of the
+ * session starts, whatever the filter lets attach, and one never let run gives neither a message
+ * nor an error. Each is let run at once and given nothing (no binding, no channels, no scripts
+ * of the host's), as a worker of the device's web view has none of the app's services; its
+ * requests are held at the gate with its document's, in that document's session. Shared and
+ * service workers belong to no document: the browser runs them unheld.
  */
 export function attachFrameTargets(
   session: DevToolsSession,
@@ -25,6 +32,6 @@ export function attachFrameTargets(
     autoAttach: true,
     waitForDebuggerOnStart: true,
     flatten: true,
-    filter: [{ type: 'iframe' }],
+    filter: [{ type: 'iframe' }, { type: 'worker' }],
   });
 }
