@@ -1,5 +1,6 @@
 import type { Readable, Writable } from 'node:stream';
 import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping';
+import { endsOfText, PipeMessages, type DroppedEnds } from './pipeMessages';
 
 export type Method = keyof ProtocolMapping.Commands;
 export type Params<M extends Method> = ProtocolMapping.Commands[M]['paramsType'][0];
@@ -61,8 +62,9 @@ export interface DevToolsPipe {
  * messages ended by a NUL byte. Sessions of targets are flat (`flatten: true`): every message
  * names its session. It does for each command only what the protocol needs (an id, a callback,
  * a write) and for each message one parse and one look-up: no stacks, no timers, no turns of the
- * event loop of its own. A message longer than `maxBytes` is not kept: the pipe is read on, the
- * message counted and dropped, the command it answers fails, and `onDropped` is told.
+ * event loop of its own. A message longer than `maxBytes` is not kept (`PipeMessages`): the pipe
+ * is read on, the message counted and dropped, the command it answers fails, and `onDropped` is
+ * told.
  */
 export class DevToolsConnection {
   private nextId = 1;
@@ -71,21 +73,22 @@ export class DevToolsConnection {
   private readonly handlers = new Map<string, Map<string, Handler[]>>();
   private readonly closeHandlers: (() => void)[] = [];
   private readonly dropHandlers: ((dropped: DroppedMessage) => void)[] = [];
-  /** The parts of a message that has not ended yet, and its length so far. */
-  private unread: Buffer[] = [];
-  private unreadBytes = 0;
-  /** Of a message being dropped: its start and its latest end, which tell what it was. */
-  private droppedEnds: { head: Buffer; tail: Buffer } | undefined;
   private closedWith: Error | undefined;
   readonly browser: DevToolsSession;
 
   constructor(
     private readonly pipe: DevToolsPipe,
-    private readonly maxBytes = maxMessageBytes,
+    maxBytes = maxMessageBytes,
   ) {
     this.browser = new DevToolsSession(this, '');
-    if (pipe.readChunks) pipe.readChunks((chunk) => this.read(chunk));
-    else pipe.fromBrowser.on('data', (chunk: Buffer) => this.read(chunk));
+    const messages = new PipeMessages(
+      maxBytes,
+      (text) => this.dispatch(text),
+      (ends) => this.dropped(ends),
+    );
+    const read = (chunk: Buffer) => messages.read(chunk);
+    if (pipe.readChunks) pipe.readChunks(read);
+    else pipe.fromBrowser.on('data', read);
     pipe.fromBrowser.on('close', () => this.closed(new Error('The browser has closed')));
     pipe.fromBrowser.on('error', (error: Error) => this.closed(error));
     pipe.toBrowser.on('error', (error: Error) => this.closed(error));
@@ -146,53 +149,8 @@ export class DevToolsConnection {
     };
   }
 
-  private read(chunk: Buffer): void {
-    let start = 0;
-    for (let end = chunk.indexOf(0); end >= 0; end = chunk.indexOf(0, start)) {
-      const part = chunk.subarray(start, end);
-      start = end + 1;
-      if (this.unreadBytes === 0 && part.length <= this.maxBytes) {
-        this.dispatch(part.toString('utf8'));
-      } else {
-        this.keep(part);
-        this.ended();
-      }
-    }
-    // The chunk's buffer may be read into again: what is kept is a copy.
-    if (start < chunk.length) this.keep(Buffer.from(chunk.subarray(start)));
-  }
-
-  /** Keeps a part of a message that has not ended, unless the message is too long by now. */
-  private keep(part: Buffer): void {
-    this.unreadBytes += part.length;
-    if (!this.droppedEnds && this.unreadBytes <= this.maxBytes) {
-      this.unread.push(part);
-      return;
-    }
-    if (!this.droppedEnds) {
-      this.unread.push(part);
-      const ends = { head: firstBytes(this.unread), tail: Buffer.alloc(0) };
-      for (const kept of this.unread) ends.tail = lastBytes(ends.tail, kept);
-      this.droppedEnds = ends;
-      this.unread = [];
-    } else {
-      this.droppedEnds.tail = lastBytes(this.droppedEnds.tail, part);
-    }
-  }
-
-  /** A message that was kept in parts has ended. */
-  private ended(): void {
-    const { droppedEnds, unreadBytes } = this;
-    const parts = this.unread;
-    this.unread = [];
-    this.unreadBytes = 0;
-    this.droppedEnds = undefined;
-    if (droppedEnds) this.dropped(droppedEnds.head, droppedEnds.tail, unreadBytes);
-    else this.dispatch(Buffer.concat(parts).toString('utf8'));
-  }
-
   /** Tells what a dropped message was from its ends, and fails the command that it answers. */
-  private dropped(head: Buffer, tail: Buffer, bytes: number): void {
+  private dropped({ head, tail, bytes }: DroppedEnds): void {
     const start = head.toString('latin1');
     const id = /^\{"id":(\d+)/.exec(start)?.[1];
     const pending = id === undefined ? undefined : this.pending.get(Number(id));
@@ -212,8 +170,7 @@ export class DevToolsConnection {
     try {
       message = parsed(text);
     } catch {
-      const ends = [Buffer.from(text.slice(0, endBytes)), Buffer.from(text.slice(-endBytes))];
-      this.dropped(ends[0]!, ends[1]!, Buffer.byteLength(text));
+      this.dropped(endsOfText(text));
       return;
     }
     if (message.id !== undefined) {
@@ -261,23 +218,6 @@ export class DevToolsConnection {
     for (const handler of this.closeHandlers.splice(0)) handler();
   }
 }
-
-/** How much of each end of a dropped message is kept to tell what it was. */
-const endBytes = 256;
-
-/** A copy of the first `endBytes` of `parts`. */
-function firstBytes(parts: readonly Buffer[]): Buffer {
-  const taken: Buffer[] = [];
-  for (let length = 0, index = 0; length < endBytes && index < parts.length; index += 1) {
-    taken.push(parts[index]!);
-    length += parts[index]!.length;
-  }
-  return Buffer.from(Buffer.concat(taken).subarray(0, endBytes));
-}
-
-/** A copy of the last `endBytes` of `tail` followed by `part`. */
-const lastBytes = (tail: Buffer, part: Buffer) =>
-  Buffer.from(Buffer.concat([tail, part.subarray(-endBytes)]).subarray(-endBytes));
 
 const parsed = (text: string) =>
   JSON.parse(text) as {
