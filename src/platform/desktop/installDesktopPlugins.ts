@@ -50,7 +50,16 @@ export function installDesktopPlugins(options: DesktopPluginOptions): DesktopPlu
     webRoot,
     onEvent,
     errorColors,
-    device: live,
+    // What the web view's own geolocation reads: the device, while the app holds the permission.
+    device: {
+      get devicePosition() {
+        return live.devicePosition;
+      },
+      get locationPermitted() {
+        return ['grantedWhileInUse', 'grantedAlways'].includes(live.current.permission);
+      },
+      onChange: (listener) => live.onChange(listener),
+    },
   });
   installPlugin('webView', webView);
   installPlugin('toolkit', new DesktopToolkit(window.tab, onEvent, close, onSystemBarStyle));

@@ -42,6 +42,7 @@ describe('localLoad', () => {
     ['an XMLHttpRequest', request('file:///android_asset/web/d.json', 'xhr'), refusals.localFetch],
     ['an absolute path', request('file:///assets/index-4f2a.js'), refusals.outsideWebFolder],
     ['another asset folder', request('file:///android_asset/fonts/a.ttf'), refusals.notInPackage],
+    ['a host of localhost', request('file://localhost/android_asset/web/app.js'), undefined],
   ])('%s', (_case, given, refused) => {
     expect(localLoad(given, root).refused).toBe(refused);
   });

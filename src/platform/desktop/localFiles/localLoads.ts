@@ -64,7 +64,8 @@ const corsRefusals: Readonly<Record<string, string>> = {
  * answer the page could not read.
  */
 export function localLoad(request: LocalRequest, webRoot: string): LocalLoad {
-  const { url, resourceType, headers } = request;
+  const { resourceType, headers } = request;
+  const url = sameFile(request.url);
   const path = pathOf(url);
   if (!url.startsWith(webRootUrl)) {
     const asset = path.startsWith(assetPath);
@@ -80,6 +81,12 @@ export function localLoad(request: LocalRequest, webRoot: string): LocalLoad {
 }
 
 const assetPath = new URL(assetRootUrl).pathname;
+
+/**
+ * The address of the same file without a host: the browser reads `file://localhost/…` as
+ * `file:///…`, and so does the Android web view, whose assets go by their path.
+ */
+const sameFile = (url: string) => url.replace(/^file:\/\/localhost\//i, 'file:///');
 
 function pathOf(url: string): string {
   try {

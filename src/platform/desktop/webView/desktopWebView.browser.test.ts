@@ -774,18 +774,6 @@ describe('the desktop web view as a twin of the Android one', () => {
     expect(t.consoleLines.filter((line) => line.startsWith('remote page'))).toEqual([]);
   });
 
-  it('goes back from the blank first entry to the local page, asking about its frame', async () => {
-    const t = await twin();
-    const before = t.finished.length;
-    await run(t.page, 'history.back()');
-    await until(() => t.finished.length > before);
-    await t.settled();
-    expect(t.page.url()).toMatch(/index\.html$/);
-    // The page's frame loads its page again, which Android asks about too.
-    expect(t.requested).toEqual(['file:///android_asset/web/frame.html']);
-    expect(await t.page.evaluate('typeof window.NativeLocation')).toBe('object');
-  });
-
   // Android's message path drops what a document posts once it is being unloaded (its frame is
   // no longer active by then), as does this one: a message from beforeunload still arrives.
   it('delivers a message posted in beforeunload, not one posted in pagehide', async () => {

@@ -93,8 +93,7 @@ export interface DesktopWebViewOptions {
  *   channels, no scripts of the host's). Android asks before it starts.
  * - The page's own step through its history to an entry that is not a local page (one that the
  *   host loaded, or that the policy allowed) loads nothing, and the page stays; Android loads
- *   it. The window's blank first entry, which Android does not have, shows until the web view
- *   loads the local page again.
+ *   it.
  * - A navigation to data:, blob: or (at the top) about: that its document's own navigation
  *   event tells is cancelled before the page's own handlers run (the browser would show it at
  *   once), and asked about after them unless one of them cancels it too: they find it
@@ -221,7 +220,7 @@ class DesktopWebViewController implements WebViewController {
       options.onEvent,
     );
     this.geolocation = new OwnGeolocation(tab.session, options.device);
-    this.prompt = new GeolocationPrompt(tab.session, options.onEvent);
+    this.prompt = new GeolocationPrompt(tab, options.onEvent, options.device);
     this.documents = new TopDocument(tab.session, tab.targetId);
     this.gate = new NavigationGate(tab.targetId, {
       ask: (url, destination) => this.navigationRequest(url, destination),
@@ -235,7 +234,7 @@ class DesktopWebViewController implements WebViewController {
         return serveLocal(request, options.webRoot, options.onEvent, cover);
       },
     });
-    this.navigations = new HostNavigations(tab.session, tab.targetId, this.gate);
+    this.navigations = new HostNavigations(tab, this.gate);
     const restarts = new PageProcessRestarts(options.clock);
     const hooks: DeadPageHooks = {
       shows: () => this.documents.url,

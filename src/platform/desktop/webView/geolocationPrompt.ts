@@ -1,6 +1,8 @@
 import type { DevToolsSession } from '../chromium/devToolsConnection';
+import type { BrowserTab } from '../chromium/launchChromium';
 import type { GeolocationPromptAnswer } from '../../webView';
 import type { DesktopEventSink } from '../desktopEvents';
+import type { DeviceLocation } from './ownGeolocation';
 
 /**
  * The web view's geolocation prompt: Chromium asks no host, so the page's own geolocation, in
@@ -9,17 +11,43 @@ import type { DesktopEventSink } from '../desktopEvents';
  * an allowed prompt grants the browser's own geolocation to the origin (which reads the
  * device, see `OwnGeolocation`) before the page goes on, and an answer is kept only once its
  * grant is in place.
+ *
+ * The grant follows the app's permission, as the Android web view's geolocation reads the
+ * device only while the app may: once the app no longer holds it (`device`), or the web view's
+ * geolocation is switched off, the grant is withdrawn (every watch under way gets code 1, as
+ * does any request of the browser's own) and the answers kept are forgotten, so that the next
+ * request asks again.
  */
 export class GeolocationPrompt {
-  enabled = false;
   onShowPrompt: ((origin: string) => Promise<GeolocationPromptAnswer>) | undefined;
   /** The answers kept, by origin: each settles once its grant is in place. */
   private readonly retained = new Map<string, Promise<boolean>>();
+  private isEnabled = false;
+  /** Whether the browser's geolocation has been granted since it was last withdrawn. */
+  private granted = false;
+
+  private readonly session: DevToolsSession;
 
   constructor(
-    private readonly session: DevToolsSession,
+    tab: BrowserTab,
     private readonly onEvent: DesktopEventSink | undefined,
-  ) {}
+    device?: DeviceLocation,
+  ) {
+    this.session = tab.session;
+    const stop = device?.onChange(() => {
+      if (device.locationPermitted === false) this.withdraw();
+    });
+    if (stop) tab.onClose(stop);
+  }
+
+  get enabled(): boolean {
+    return this.isEnabled;
+  }
+
+  set enabled(enabled: boolean) {
+    this.isEnabled = enabled;
+    if (!enabled) this.withdraw();
+  }
 
   /**
    * Answers the prompt `id` of the document of `origin`, in the world `contextId` of `session`
@@ -60,10 +88,22 @@ export class GeolocationPrompt {
    * session stays attached.
    */
   private async grant(): Promise<boolean> {
-    await this.session.send('Browser.setPermission', {
-      permission: { name: 'geolocation' },
-      setting: 'granted',
-    });
+    this.granted = true;
+    await this.setPermission('granted');
     return true;
+  }
+
+  private withdraw(): void {
+    this.retained.clear();
+    if (!this.granted) return;
+    this.granted = false;
+    void this.setPermission('denied').catch(() => {}); // the tab has closed
+  }
+
+  private setPermission(setting: 'granted' | 'denied'): Promise<unknown> {
+    return this.session.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting,
+    });
   }
 }

@@ -41,3 +41,17 @@ export async function loadWithFreshHistory(tab: BrowserTab, load: () => Promise<
     await new Promise((resolve) => setTimeout(resolve, 10));
   await tab.session.send('Page.resetNavigationHistory');
 }
+
+/**
+ * Runs each load of the main frame of `tab`; the first leaves the window's blank first entry out
+ * of the history (`loadWithFreshHistory`), since the Android web view has none: a step back from
+ * its first page does nothing there, the page's own `history.back()` included.
+ */
+export function withoutBlankEntry(tab: BrowserTab): (load: () => Promise<void>) => Promise<void> {
+  let first = true;
+  return (load) => {
+    if (!first) return load();
+    first = false;
+    return loadWithFreshHistory(tab, load);
+  };
+}

@@ -1,4 +1,5 @@
-import type { DevToolsSession } from '../chromium/devToolsConnection';
+import type { BrowserTab } from '../chromium/launchChromium';
+import { withoutBlankEntry } from './history';
 import type { NavigationGate } from './navigationGate';
 
 type Headers = Readonly<Record<string, string>>;
@@ -9,17 +10,22 @@ type Answer = { errorText?: string; isDownload?: boolean } | undefined | void;
 /**
  * The host's own navigations of the main frame (loads, reloads, steps back): each is the gate's
  * own load, never asked about, and is waited for until the frame shows the new document (or has
- * stopped loading), unless the browser's answer says that it failed or became a download.
+ * stopped loading), unless the browser's answer says that it failed or became a download. The
+ * first leaves the window's blank first entry out of the history (see `withoutBlankEntry`).
  */
 export class HostNavigations {
   /** The wait of the navigation under way, if any: whether it has started yet. */
   private commit: { started: boolean; done: () => void } | undefined;
 
+  /** Runs a navigation into the history. */
+  private readonly intoHistory: (navigation: () => Promise<void>) => Promise<void>;
+
   constructor(
-    session: DevToolsSession,
-    private readonly mainFrameId: string,
+    tab: BrowserTab,
     private readonly gate: NavigationGate,
   ) {
+    const { session, targetId: mainFrameId } = tab;
+    this.intoHistory = withoutBlankEntry(tab);
     session.on('Page.frameStartedNavigating', ({ frameId, url }) => {
       if (frameId === mainFrameId && this.commit && gate.isOwn(url)) this.commit.started = true;
     });
@@ -41,7 +47,9 @@ export class HostNavigations {
 
   /** Runs `navigation` to `url` (with `headers` on its request) and waits until it shows. */
   run(url: string, navigation: () => Promise<Answer>, headers?: Headers): Promise<void> {
-    return this.gate.hostLoad(url, () => this.committed(navigation), headers);
+    return this.intoHistory(() =>
+      this.gate.hostLoad(url, () => this.committed(navigation), headers),
+    );
   }
 
   private async committed(navigation: () => Promise<Answer>): Promise<void> {

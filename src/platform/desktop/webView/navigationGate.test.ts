@@ -55,6 +55,7 @@ describe('a main-frame navigation with no request to hold, as it starts', () => 
     // The window's blank first entry is left once it shows (the local page loads again).
     ['a step to the blank first entry', 'about:blank', step, localOnly, [], 0],
     ['a local page (asked at its request)', local, go, localOnly, [], 0],
+    ['a ws: address (asked at its request)', 'ws://example.com/', go, localOnly, [], 0],
   ])('%s', (_, url, navigationType, allowed, asked, stopped) => {
     const t = gate(allowed);
     t.starts(url, navigationType);
@@ -75,6 +76,7 @@ describe("a frame's navigation as it starts", () => {
     ['a data: address that the policy allows', data, go, any, [data], []],
     ["another app's address, prevented", mail, go, localOnly, [mail], []],
     ['a local page (asked at its request)', local, go, localOnly, [], []],
+    ['a wss: address (asked at its request)', 'wss://example.com/', go, localOnly, [], []],
     ['a remote page (followed by the frame)', 'https://example.com/', go, localOnly, [], []],
     ['a step to a data: entry', data, step, localOnly, [], []],
   ])('%s', (_, url, navigationType, allowed, asked, stopped) => {

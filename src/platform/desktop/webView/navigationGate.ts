@@ -25,6 +25,7 @@ export interface GateHooks {
 
 /** Schemes whose navigations in a frame the Android web view follows without asking the app. */
 const frameOwnSchemes = ['http:', 'https:', 'about:'];
+const frameOwn = (url: string) => frameOwnSchemes.includes(schemeOf(url));
 
 /** The address without its fragment, written as the browser writes a request's address. */
 function withoutFragment(url: string): string {
@@ -49,9 +50,9 @@ function withoutFragment(url: string): string {
  *   else is not loaded), as Android reports no traversal.
  * - A frame follows http, https and about addresses itself. Its GET navigation to any other
  *   (its `src` included, or a redirect of its remote page) goes to the policy, whoever starts
- *   it: a local page at its request, loaded in place if allowed; data:, blob: and another
- *   app's address as it starts (the first two stopped then if prevented), the last never to
- *   the desktop.
+ *   it: a local page or a ws: address at its request, loaded in place if allowed; data:,
+ *   blob: and another app's address as it starts (the first two stopped then if prevented),
+ *   the last never to the desktop.
  */
 export class NavigationGate {
   /** Main-frame addresses (without fragment) that the host itself is loading, not to report. */
@@ -86,9 +87,10 @@ export class NavigationGate {
       if (traversal || this.hostFrameLoads.delete(`${frameId} ${url}`)) return;
       // Where Android asks the app, and no request comes to hold (another app's address, which
       // the browser would hand to the desktop, data:, blob:): asked as it starts, and what the
-      // browser would show stopped if prevented. A local page is asked about at its request.
+      // browser would show stopped if prevented. A local page (or a ws: address) is asked
+      // about at its request.
       const scheme = schemeOf(url);
-      if (frameOwnSchemes.includes(scheme) || scheme === 'file:') return;
+      if (frameOwnSchemes.includes(scheme) || requestedSchemes.includes(scheme)) return;
       if (!this.hooks.ask(url, 'underWay') && shownUnrequested.includes(scheme)) stop(frameId);
     });
     session.on('Page.frameDetached', ({ frameId }) => this.frames.delete(frameId));
@@ -153,8 +155,9 @@ export class NavigationGate {
         return this.hooks.askOnce(address);
       }
     }
-    if (document && !mainFrameDocument && method === 'GET' && url.startsWith('file:')) {
-      // A frame sent to a local page, as Android asks about it: loaded in place if allowed.
+    if (document && !mainFrameDocument && method === 'GET' && !frameOwn(url)) {
+      // A frame sent to a local page (or a ws: address), as Android asks about it: loaded in
+      // place if allowed.
       const started = this.frames.get(request.frameId);
       const known = started !== undefined && withoutFragment(started.url) === url;
       if (known && started.traversal) return this.hooks.serveLocal(request);

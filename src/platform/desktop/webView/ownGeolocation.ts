@@ -6,7 +6,15 @@ type Position = { latitude: number; longitude: number; accuracy: number };
 export interface DeviceLocation {
   /** Its position now, or null while it has none (location off, no fix). */
   readonly devicePosition: Position | null;
-  /** Calls `listener` whenever the device may have moved; gives what stops it. */
+  /**
+   * Whether the app holds the location permission, without which the web view's geolocation
+   * has nothing (held when left out).
+   */
+  readonly locationPermitted?: boolean;
+  /**
+   * Calls `listener` whenever the device may have moved or the permission changed; gives what
+   * stops it.
+   */
   onChange(listener: () => void): () => void;
 }
 

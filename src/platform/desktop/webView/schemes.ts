@@ -1,5 +1,8 @@
-/** Schemes whose navigations the browser loads with a request that the host holds. */
-export const requestedSchemes = ['http:', 'https:', 'file:'];
+/**
+ * Schemes whose navigations the browser loads with a request that the host holds (a ws: or wss:
+ * navigation is a request for a document too, which fails).
+ */
+export const requestedSchemes = ['http:', 'https:', 'file:', 'ws:', 'wss:'];
 
 /**
  * Schemes that the browser shows itself, with no request for the host to hold; it hands any

@@ -56,6 +56,18 @@
     });
   }
 
+  // The origin that a document's geolocation is asked for: its own, or, for a document that
+  // takes its parent's (about:srcdoc, about:blank), the parent's, when it may reach it (a
+  // sandboxed one may not, and has none).
+  const originOf = (view) => {
+    try {
+      const { protocol, origin } = view.location;
+      return protocol === 'about:' && view.parent !== view ? originOf(view.parent) : origin;
+    } catch {
+      return 'null';
+    }
+  };
+
   // What the page's own world asks of the host (its geolocation).
   window.addEventListener(
     'PAGE_EVENT',
@@ -68,7 +80,8 @@
       }
       if (!Array.isArray(message)) return;
       const [kind, first] = message;
-      if (kind === 'geolocationPrompt') report('geolocationPrompt', Number(first), location.origin);
+      if (kind === 'geolocationPrompt')
+        report('geolocationPrompt', Number(first), originOf(window));
       else if (kind === 'geolocationRetell') report('geolocationRetell');
       else if (kind === 'navigationCancelled' && keptFromBrowser.has(Number(first)))
         keptFromBrowser.set(Number(first), true);
