@@ -125,7 +125,7 @@ const documents: [string, string | undefined, Outcomes][] = [
     JSON.stringify({ srcdoc: workersScript + report, sandbox: 'allow-scripts' }),
     local,
   ],
-  ['a remote frame, in a process of its own', `{ src: site + '/frame.html' }`, remote],
+  ['a remote frame (in a process of its own)', `{ src: site + '/frame.html' }`, remote],
 ];
 
 describe('workers in the desktop web view', () => {
