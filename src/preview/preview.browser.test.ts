@@ -1,81 +1,12 @@
-import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fixtureRoot } from '../../test/browserHarness';
+import { of, preview, projectRoot, spawnPreview } from '../../test/previewHarness';
 
-const projectRoot = join(__dirname, '..', '..');
 const sampleApp = join(projectRoot, 'web');
 
-interface Printed {
-  event: string;
-  [key: string]: unknown;
-}
-
-interface Run {
-  status: number | null;
-  events: Printed[];
-  stderr: string;
-  /** Standard output lines that are not JSON objects. */
-  strays: string[];
-}
-
-/**
- * Runs `npm start` as a user would, headless, from `cwd`: types `lines`, then each line that
- * `react` gives for an event, and ends the input once `react` says done (or at once without).
- */
-function spawnPreview(args: string[], cwd: string) {
-  return spawn(
-    process.execPath,
-    [join(projectRoot, 'scripts', 'runTool.js'), 'preview', '--headless', ...args],
-    { cwd: projectRoot, env: { ...process.env, INIT_CWD: cwd, DISPLAY: '' } },
-  );
-}
-
-function preview(
-  args: string[],
-  {
-    lines = [],
-    react,
-    cwd = projectRoot,
-  }: {
-    lines?: string[];
-    react?: (event: Printed) => string[] | 'done' | undefined;
-    cwd?: string;
-  } = {},
-): Promise<Run> {
-  const child = spawnPreview(args, cwd);
-  // A preview that does not end by itself fails its test instead of holding up the rest.
-  const stop = setTimeout(() => child.kill(), 20_000);
-  const run: Run = { status: null, events: [], stderr: '', strays: [] };
-  child.stderr.on('data', (chunk) => (run.stderr += chunk));
-  for (const line of lines) child.stdin.write(`${line}\n`);
-  if (!react) child.stdin.end();
-  createInterface({ input: child.stdout }).on('line', (line) => {
-    let event: Printed;
-    try {
-      event = JSON.parse(line) as Printed;
-    } catch {
-      run.strays.push(line);
-      return;
-    }
-    run.events.push(event);
-    const answer = react?.(event);
-    if (answer === 'done') child.stdin.end();
-    else for (const typed of answer ?? []) child.stdin.write(`${typed}\n`);
-  });
-  return new Promise((settle) =>
-    child.on('close', (status) => {
-      clearTimeout(stop);
-      settle({ ...run, status });
-    }),
-  );
-}
-
 jest.setTimeout(30_000);
-
-const of = (run: Run, kind: string) => run.events.filter((event) => event.event === kind);
 
 describe('npm start', () => {
   let folder: string;
@@ -148,11 +79,15 @@ describe('npm start', () => {
     },
   );
 
-  it('ends, its browser closed, when its standard output is closed early', async () => {
+  it('ends, its browser closed, when its standard output is closed early, and says so', async () => {
     const child = spawnPreview([], projectRoot);
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
     child.stdout.once('data', () => child.stdout.destroy());
-    const status = await new Promise((settle) => child.on('exit', settle));
+    const status = await new Promise((settle) => child.on('close', settle));
     expect(status).toBe(0);
+    expect(stderr).toContain('Velmora preview: standard output was closed\n');
+    expect(stderr).not.toContain('web view has closed');
   });
 
   it('goes on after a tap that finds nothing, and says it tapped when the tap opens a dialog', async () => {

@@ -10,24 +10,44 @@ import { ensureChromium } from '../platform/desktop/chromium/ensureChromium';
 import { launchChromium } from '../platform/desktop/chromium/launchChromium';
 import { webFolderProfile } from '../platform/desktop/chromium/browserProfile';
 import { previewOptions } from './previewOptions';
+import { noXServer } from './xDisplay';
 
-/** The web folder's own browser profile, kept between runs; none on a command line in error. */
-function keptProfile() {
+/** The command line's options; none on one in error (said where the preview reads them). */
+function options() {
   try {
-    const { webRoot, clean } = previewOptions();
-    return { profile: webFolderProfile(webRoot), cleanProfile: clean };
+    return previewOptions();
   } catch {
-    return {}; // said where the preview reads its options
+    return undefined;
   }
+}
+
+/** The web folder's own browser profile, kept between runs. */
+function keptProfile(given: ReturnType<typeof options>) {
+  return given ? { profile: webFolderProfile(given.webRoot), cleanProfile: given.clean } : {};
+}
+
+/**
+ * Fails, before anything starts, when a window is asked for and no X server answers: the
+ * browser would fail late, with its logs instead of a reason.
+ */
+async function windowPossible(given: ReturnType<typeof options>): Promise<void> {
+  const problem = given && !given.headless && (await noXServer(process.env.DISPLAY ?? ''));
+  if (problem) throw new Error(problem);
 }
 
 // The browser is checked in this process (a missing one is installed when it can be), and it
 // starts first: it boots while the rest of the preview loads.
 const help = process.argv.includes('--help');
 if (!help && !findChromium() && ensureChromium() !== 0) process.exit(1);
+const given = help ? undefined : options();
 const launching = help
   ? undefined
-  : launchChromium({ debuggingPort: process.argv.includes('--devtools'), ...keptProfile() });
+  : windowPossible(given).then(() =>
+      launchChromium({
+        debuggingPort: process.argv.includes('--devtools'),
+        ...keptProfile(given),
+      }),
+    );
 launching?.then(
   ({ browser }) => browser.profileNote && process.stderr.write(`${browser.profileNote}\n`),
   () => {}, // reported where the preview awaits it
@@ -38,6 +58,8 @@ launching?.then(
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { runPreview } = require('./runPreview') as typeof import('./runPreview');
 runPreview(launching).catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  const message = error instanceof Error ? error.message : String(error);
+  // One line that says why: a library's message may go on with its logs.
+  console.error(`Velmora preview: ${message.split('\n')[0]}`);
   process.exit(1);
 });

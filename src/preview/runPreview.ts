@@ -8,7 +8,13 @@ import type { DesktopEvent } from '../platform/desktop/desktopEvents';
 import { installDesktopPlugins } from '../platform/desktop/installDesktopPlugins';
 import type { ChromiumWindow } from '../platform/desktop/chromium/launchChromium';
 import { PhoneWindow, phoneScreenshot } from './phoneWindow';
-import { screenshot as webViewPicture, tap, waitForElement, waitUntil } from './webViewDriver';
+import {
+  screenshot as webViewPicture,
+  tap,
+  waitForElement,
+  waitUntil,
+  within,
+} from './webViewDriver';
 import { writeFile } from 'node:fs/promises';
 import { commandSummary, parseCommand, type PreviewCommand } from './previewCommands';
 import { RequestQueue } from '../platform/desktop/webView/requestQueue';
@@ -17,6 +23,7 @@ import { LiveScenario } from '../platform/desktop/scenario';
 import { watchFolder } from './watchFolder';
 import { eventLine } from './eventLine';
 import { pageInspectorAddress } from './devToolsAddress';
+import { PreviewEnd } from './previewEnd';
 
 /**
  * How long a typed tap waits for its element to show: long enough for a page that is still
@@ -27,6 +34,9 @@ const typedTapWaitMs = 2000;
 const reloadWaitMs = 10_000;
 /** A tap of the command line waits longer: the start page may still be building itself. */
 const startTapWaitMs = 5000;
+/** The longest the start page may take to load, and then to have its bridge. */
+const startPageWaitMs = 15_000;
+const bridgeWaitMs = 15_000;
 
 type Printed = DesktopEvent | { event: string; [key: string]: unknown };
 
@@ -81,22 +91,23 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
   let stopWatching = () => {};
   /** Who waits for the next page to finish loading. */
   const pageLoads: (() => void)[] = [];
-  let closing: Promise<never> | undefined;
-  /** Ends the preview with `code`, the browser closed first. */
-  const close = (code = 0) =>
-    (closing ??= Promise.all([phone?.close(), window.browser.close()])
-      .catch(() => {})
-      .then(() => {
-        stopWatching();
-        process.exit(code);
-      }));
-  window.browser.onDisconnected(() => void close());
+  let startPageLoaded = () => {};
+  const startPageLoad = new Promise<void>((resolve) => (startPageLoaded = resolve));
+  const end = new PreviewEnd(
+    async () => {
+      await Promise.all([phone?.close(), window.browser.close()]);
+      stopWatching();
+    },
+    (why) => print({ event: 'startFailed', error: why }),
+  );
+  const { close, ended } = end;
+  window.browser.onDisconnected(() => void ended('the browser ended'));
   process.on('SIGINT', () => void close());
   process.on('SIGTERM', () => void close());
   // A reader that has gone (`| head`) ends the preview: what it prints has nowhere to go.
   process.stdout.on('error', () => {
     outputOpen = false;
-    void close();
+    void close(0, 'standard output was closed');
   });
 
   const plugins = installDesktopPlugins({
@@ -111,6 +122,7 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
       if (event.event === 'dialogAnswered') phone?.showDialog(undefined);
       if (event.event === 'launch') phone?.showLaunch(event);
       if (event.event === 'pageFinished') for (const loaded of pageLoads.splice(0)) loaded();
+      if (event.event === 'pageFinished' || event.event === 'pageLoadError') startPageLoaded();
     },
     onSystemBarStyle: (style) => {
       barStyle = style;
@@ -136,12 +148,17 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
   state.setUp();
 
   if (!headless) {
-    phone = await PhoneWindow.open(window.tab, {
-      onBack: back,
-      onDialogAnswer: (accept, text) => void plugins.output.answer(accept, text),
-      onClose: () => void close(),
-      onForeground: () => plugins.webView.foreground(),
-    });
+    try {
+      phone = await PhoneWindow.open(window.tab, {
+        onBack: back,
+        onDialogAnswer: (accept, text) => void plugins.output.answer(accept, text),
+        onClose: () => void ended('the phone window was closed'),
+        onForeground: () => plugins.webView.foreground(),
+      });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      return end.startFailed(`the phone window cannot open: ${message.split('\n')[0]}`);
+    }
     if (barStyle) phone.setBarStyle(barStyle);
     const open = plugins.output.current;
     if (open) phone.showDialog(open);
@@ -214,12 +231,19 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
     return work;
   };
 
-  const bridgeReady = waitUntil(
-    window.tab,
-    `window.${pageGlobals.bridgeInstalled} === true`,
-    15_000,
-    'the bridge was not installed',
-  );
+  const bridgeReady = within(
+    startPageLoad.then(() => true),
+    startPageWaitMs,
+    false,
+  ).then((loaded) => {
+    if (!loaded) throw new Error(`the start page did not load within ${startPageWaitMs / 1000} s`);
+    return waitUntil(
+      window.tab,
+      `window.${pageGlobals.bridgeInstalled} === true`,
+      bridgeWaitMs,
+      'the bridge was not installed',
+    );
+  });
   void commands.enqueue(() => bridgeReady.catch(() => {}));
   // What the command line asks for at start; when any of it fails, the preview ends with exit
   // code 1 and says why, so that a script that runs it learns of it.
@@ -233,12 +257,11 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
       else await new Promise((settle) => setTimeout(settle, shot.after));
       await screenshot(shot.of, shot.file);
     })
-    .catch(async (error: unknown) => {
-      const message = error instanceof Error ? error.message : String(error);
-      print({ event: 'startFailed', error: message });
-      process.stderr.write(`Velmora preview: ${message}\n`);
-      await close(1);
-    });
+    .then(
+      () => void (end.started = true),
+      // A start that something else ended (the browser, the window, the output) said why.
+      (error: unknown) => void end.startFailed(error instanceof Error ? error.message : `${error}`),
+    );
 
   const input = createInterface({ input: process.stdin });
   input.on('line', (line) => {

@@ -3,7 +3,7 @@ import type { BrowserTab } from '../platform/desktop/chromium/launchChromium';
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** What `work` gives, or `fallback` once `ms` have passed without an answer. */
-async function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+export async function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<T>((resolve) => (timer = setTimeout(resolve, ms, fallback)));
   try {
