@@ -23,8 +23,9 @@ function runEnd(pattern: RegExp, text: string, at: number): number {
   return pattern.lastIndex;
 }
 
-/** The end of the space at `at`. */
-export const spaceEnd = (text: string, at: number) => runEnd(space, text, at);
+/** The end of the space at `at`: mostly there is none, which takes no search. */
+export const spaceEnd = (text: string, at: number) =>
+  text.charCodeAt(at) > 0x20 ? at : runEnd(space, text, at);
 
 /** The end of the string that opens at `at`, or -1 when there is none there. */
 export function stringEnd(text: string, at: number): number {
