@@ -30,14 +30,18 @@ export class Uri {
     );
   }
 
-  /** The URI written out, with every character that a URI may not carry percent-encoded. */
+  /**
+   * The URI written out, with every character that a URI may not carry percent-encoded. Each
+   * part is written on its own (they part at ASCII characters, which split no pair of
+   * surrogates), so that a long one is read where it lies rather than copied into the whole.
+   */
   toString(): string {
-    return encodeInvalid(
+    return (
       (this.scheme ? `${this.scheme}:` : '') +
-        (this.authority === null ? '' : `//${this.authority}`) +
-        this.path +
-        (this.query === null ? '' : `?${this.query}`) +
-        (this.fragment === null ? '' : `#${this.fragment}`),
+      (this.authority === null ? '' : `//${encodeInvalid(this.authority)}`) +
+      encodeInvalid(this.path) +
+      (this.query === null ? '' : `?${encodeInvalid(this.query)}`) +
+      (this.fragment === null ? '' : `#${encodeInvalid(this.fragment)}`)
     );
   }
 }
