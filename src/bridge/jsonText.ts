@@ -13,7 +13,6 @@ export interface Span {
 const space = /[ \t\n\r]*/y;
 const plainCharacters = /[^"\\\u0000-\u001F]*/y;
 const escape = /\\(?:["\\/bfnrt]|u[0-9A-Fa-f]{4})/y;
-const number = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const words = ['true', 'false', 'null'];
 
 /** Where the run of `pattern` (a sticky pattern that also matches nothing) at `at` ends. */
@@ -32,7 +31,10 @@ export function stringEnd(text: string, at: number): number {
   if (text.charCodeAt(at) !== 0x22) return -1;
   let end = at + 1;
   for (;;) {
-    end = runEnd(plainCharacters, text, end);
+    // A few characters one by one, which most strings end within; a long run at once.
+    const few = end + 16;
+    while (end < few && isPlain(text.charCodeAt(end))) end += 1;
+    if (end === few) end = runEnd(plainCharacters, text, end);
     const code = text.charCodeAt(end);
     if (code === 0x22) return end + 1;
     if (code !== 0x5c) return -1; // a control character, or the end of the text
@@ -42,10 +44,39 @@ export function stringEnd(text: string, at: number): number {
   }
 }
 
+/** Whether a character stands for itself in a string (not a quote, a backslash or a control). */
+const isPlain = (code: number) => code >= 0x20 && code !== 0x22 && code !== 0x5c;
+
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+
+/** The end of the digits from `at` on, or -1 when there is none there. */
+function digitsEnd(text: string, at: number): number {
+  if (!isDigit(text.charCodeAt(at))) return -1;
+  let end = at + 1;
+  while (isDigit(text.charCodeAt(end))) end += 1;
+  return end;
+}
+
+/**
+ * The end of the number at `at`, or -1 when there is none there, or when a fraction or an
+ * exponent has no digits (no JSON text goes on with a point or an `e` after a number then).
+ */
+function numberEnd(text: string, at: number): number {
+  let end = text.charCodeAt(at) === 0x2d ? at + 1 : at;
+  end = text.charCodeAt(end) === 0x30 ? end + 1 : digitsEnd(text, end);
+  if (end >= 0 && text.charCodeAt(end) === 0x2e) end = digitsEnd(text, end + 1);
+  const exponent = end >= 0 ? text.charCodeAt(end) : 0;
+  if (exponent === 0x65 || exponent === 0x45) {
+    const sign = text.charCodeAt(end + 1);
+    end = digitsEnd(text, sign === 0x2b || sign === 0x2d ? end + 2 : end + 1);
+  }
+  return end;
+}
+
 /** The end of the number, `true`, `false` or `null` at `at`, or -1 when there is none there. */
 export function scalarEnd(text: string, at: number): number {
-  number.lastIndex = at;
-  if (number.test(text)) return number.lastIndex;
+  const code = text.charCodeAt(at);
+  if (code === 0x2d || isDigit(code)) return numberEnd(text, at);
   const word = words.find((candidate) => text.startsWith(candidate, at));
   return word ? at + word.length : -1;
 }
