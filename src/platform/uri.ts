@@ -64,8 +64,8 @@ const PORT = /^\d*$/;
 const IP_FUTURE = /^v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+$/;
 const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
 const HEX_GROUP = /^[0-9A-Fa-f]{1,4}$/;
-/** A high surrogate without its low one after it, or a low one without its high one before. */
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/** A pair of surrogates, else a surrogate alone. */
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 
 function isValidAuthority(authority: string): boolean {
   const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
@@ -114,7 +114,7 @@ function encodeInvalid(text: string): string {
   } catch (error) {
     // Only a lone surrogate; a text too long to write out fails as it is.
     if (!(error instanceof URIError)) throw error;
-    encoded = encodeURI(text.replace(LONE_SURROGATE, '\uFFFD'));
+    encoded = encodeURI(text.replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\uFFFD')));
   }
   return encoded.replaceAll('%5B', '[').replaceAll('%5D', ']').replaceAll('%25', '%');
 }
