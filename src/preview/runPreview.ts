@@ -164,10 +164,14 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
     if (open) phone.showDialog(open);
   }
 
-  stopWatching = watchFolder(webRoot, (file) => {
-    print({ event: 'webFolderChanged', file, reload: true });
-    void plugins.webView.reload().catch(() => {});
-  });
+  stopWatching = watchFolder(
+    webRoot,
+    (file) => {
+      print({ event: 'webFolderChanged', file, reload: true });
+      void plugins.webView.reload().catch(() => {});
+    },
+    { deeperAfter: startPageLoad },
+  );
 
   const screenshot = async (of: 'page' | 'phone', path: string) => {
     if (of === 'phone') await phoneScreenshot(window.tab, barStyle, path);
