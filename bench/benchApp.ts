@@ -3,6 +3,7 @@ import { _BundledWebAppState } from '../src/app/bundledWebAppState';
 import { bridgeScript } from '../src/bridge/bridgeScript';
 import type { BrowserTab, ChromiumWindow } from '../src/platform/desktop/chromium/launchChromium';
 import { assetFileFor, contentTypeOf } from '../src/platform/desktop/localFiles/assetFiles';
+import type { DesktopEventSink } from '../src/platform/desktop/desktopEvents';
 import { installDesktopPlugins } from '../src/platform/desktop/installDesktopPlugins';
 import { defaultScenario } from '../src/platform/desktop/scenario';
 import { startPageAddress } from '../src/platform/localPages';
@@ -12,13 +13,16 @@ import { benchPageRoot, benchPosition } from './benchPosition';
  * The whole app on the desktop platform in `window`, its location service answering at once;
  * settles when the bridge script has run in the start page.
  */
-export async function startApp(window: ChromiumWindow): Promise<_BundledWebAppState> {
+export async function startApp(
+  window: ChromiumWindow,
+  onEvent: DesktopEventSink = () => {},
+): Promise<_BundledWebAppState> {
   installDesktopPlugins({
     window,
     webRoot: benchPageRoot,
     scenario: { ...defaultScenario, freshFix: { position: benchPosition, delayMs: 0 } },
     openLinks: false,
-    onEvent: () => {},
+    onEvent,
     close: async () => {},
   });
   const state = new _BundledWebAppState();
