@@ -4,8 +4,8 @@ import { namesRepeatedDifferently } from './repeatedNames';
 /**
  * The identifier of a position request message: the text form of the `id` member of a JSON
  * object, read as `JSON.parse` reads it (the last of the object's `id` members counts). Undefined
- * when the text is not JSON of an object, or `id` is absent or null. Only the member's value is
- * built: the rest of the text is read and let go, in time linear in its length.
+ * when the text is not JSON of an object, or `id` is absent or null. Of a long message only the
+ * member's value is built: the rest is read and let go, in time linear in its length.
  */
 export function readRequestIdentifier(messageText: string): string | undefined {
   try {
