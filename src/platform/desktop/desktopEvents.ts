@@ -25,8 +25,22 @@ export type DesktopEvent =
    * file: and blob: addresses, and the desktop refuses every one.
    */
   | { event: 'downloadRefused'; url: string; fileName: string }
-  | { event: 'console'; level: string; text: string; source: string }
-  | { event: 'pageError'; message: string; stack?: string }
+  /**
+   * A console line of the page, where it was written (`url:line:column`, or '' for none), and
+   * the source file's place (`path:line:column`) where the build's source map says; or the
+   * browser's own error or warning about the page, with the part of the browser that said it
+   * (`browser`: network, security…) and, for a load, the address as `source`.
+   */
+  | {
+      event: 'console';
+      level: string;
+      text: string;
+      source: string;
+      original?: string;
+      browser?: string;
+    }
+  /** An uncaught error, where it was thrown and the source file's place, as for `console`. */
+  | { event: 'pageError'; message: string; stack?: string; source?: string; original?: string }
   | { event: 'dialog'; type: string; message: string; defaultValue?: string }
   | { event: 'dialogAnswered'; type: string; accept: boolean; text?: string }
   /** A frame of another origin asked for a dialog, which the browser refused (see `PageOutput`). */

@@ -63,5 +63,5 @@ export function installDesktopPlugins(options: DesktopPluginOptions): DesktopPlu
   });
   installPlugin('webView', webView);
   installPlugin('toolkit', new DesktopToolkit(window.tab, onEvent, close, onSystemBarStyle));
-  return { scenario: live, output: new PageOutput(window.tab.session, onEvent), webView };
+  return { scenario: live, output: new PageOutput(window.tab.session, onEvent, webRoot), webView };
 }

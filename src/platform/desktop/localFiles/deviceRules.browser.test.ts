@@ -162,13 +162,13 @@ describe('what the page says', () => {
         event: 'console',
         level: 'log',
         text: 'hello 42',
-        source: 'file:///android_asset/web/output.html:5',
+        source: 'file:///android_asset/web/output.html:5:15',
       },
       {
         event: 'console',
         level: 'warning',
         text: 'careful',
-        source: 'file:///android_asset/web/output.html:6',
+        source: 'file:///android_asset/web/output.html:6:15',
       },
     ]);
     expect(events.find((event) => event.event === 'pageError')).toMatchObject({

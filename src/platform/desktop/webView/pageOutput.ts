@@ -1,6 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 import type { DevToolsSession } from '../chromium/devToolsConnection';
 import type { DesktopEventSink } from '../desktopEvents';
+import { placeText, SourcePlaces, type ScriptPlace } from './sourcePlaces';
 
 /** A script dialog that the page shows. */
 export interface PageDialog {
@@ -21,6 +22,9 @@ function shown(value: Protocol.Runtime.RemoteObject): string {
   return value.unserializableValue ?? value.description ?? value.type;
 }
 
+/** Browser log lines told as they are: errors and warnings, not the verbose hints. */
+const toldLevels = new Set(['error', 'warning']);
+
 /** An uncaught error's message and stack, as the page would read them from the error. */
 function thrownError({ exception, text }: Protocol.Runtime.ExceptionDetails) {
   if (exception?.subtype === 'error' && exception.description) {
@@ -28,14 +32,19 @@ function thrownError({ exception, text }: Protocol.Runtime.ExceptionDetails) {
     const named = /^[\w$]*(Error|Exception)?: /.exec(first);
     return { message: named ? first.slice(named[0].length) : first, stack: exception.description };
   }
-  return { message: exception ? shown(exception) : text, stack: undefined };
+  // A script of another origin (each file: address is one) gives only the browser's text.
+  const named = /^Uncaught (?:[\w$]*(?:Error|Exception): )?/;
+  return { message: exception ? shown(exception) : text.replace(named, ''), stack: undefined };
 }
 
 /**
  * Reports what the page itself says: console messages and uncaught errors of the tab's documents
  * and of its frames in processes of their own (each a session of its own, see
  * `attachFrameTargets`), as the Android web view's one client hears every frame; and the script
- * dialogs of them all, which the browser tells the tab.
+ * dialogs of them all, which the browser tells the tab. Each line and error tells its place
+ * (`url:line:column`) and, where the web folder's source maps say, the source file's place
+ * (`original`). The browser's own errors and warnings about the page (a load that failed, a
+ * resource it refused) are console lines too, with the part of the browser that said them.
  *
  * Dialogs are held open until answered, as on the phone: the app's web view leaves `alert`,
  * `confirm`, `prompt` and `beforeunload` to the Android web view's own dialog, which shows the
@@ -50,10 +59,15 @@ export class PageOutput {
   /** Dialogs answered here whose closing the browser has still to report. */
   private answered = 0;
 
+  private readonly places: SourcePlaces | undefined;
+
   constructor(
     private readonly session: DevToolsSession,
     private readonly onEvent: DesktopEventSink,
+    /** The web folder, whose source maps lead to the source files. */
+    webRoot?: string,
   ) {
+    this.places = webRoot === undefined ? undefined : new SourcePlaces(webRoot);
     this.follow(session);
     session.on('Page.javascriptDialogOpening', ({ type, message, defaultPrompt }) => {
       const defaultValue = type === 'prompt' ? (defaultPrompt ?? '') : undefined;
@@ -62,7 +76,16 @@ export class PageOutput {
     });
     // The browser tells the tab of each frame's dialog that it refused, and of nothing more.
     session.on('Log.entryAdded', ({ entry }) => {
-      if (entry.text.startsWith(refusedDialog)) onEvent({ event: 'dialogDismissed' });
+      if (entry.text.startsWith(refusedDialog)) return onEvent({ event: 'dialogDismissed' });
+      if (!toldLevels.has(entry.level)) return;
+      const { url, lineNumber } = entry;
+      onEvent({
+        event: 'console',
+        level: entry.level,
+        text: entry.text,
+        source: url ? (lineNumber === undefined ? url : `${url}:${lineNumber + 1}`) : '',
+        browser: entry.source,
+      });
     });
     void session.send('Log.enable').catch(() => {});
     // One that the browser closed itself (its page went away) is no longer to be answered.
@@ -84,16 +107,27 @@ export class PageOutput {
         event: 'console',
         level: type,
         text: args.map(shown).join(' '),
-        source: where?.url ? `${where.url}:${where.lineNumber + 1}` : '',
+        source: '',
+        ...this.placeOf(where?.url ? where : undefined),
       });
     });
-    session.on('Runtime.exceptionThrown', ({ exceptionDetails }) =>
-      onEvent({ event: 'pageError', ...thrownError(exceptionDetails) }),
-    );
+    session.on('Runtime.exceptionThrown', ({ exceptionDetails }) => {
+      const { url, lineNumber, columnNumber, stackTrace } = exceptionDetails;
+      const top = stackTrace?.callFrames[0];
+      const where = top?.url ? top : url ? { url, lineNumber, columnNumber } : undefined;
+      onEvent({ event: 'pageError', ...thrownError(exceptionDetails), ...this.placeOf(where) });
+    });
     session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
       if (targetInfo.type !== 'iframe') return;
       this.follow(session.connection.session(sessionId));
     });
+  }
+
+  /** `place` as the browser gives it, and the source file's place when a source map says. */
+  private placeOf(place: ScriptPlace | undefined) {
+    if (!place) return {};
+    const original = this.places?.original(place);
+    return { source: placeText(place), ...(original && { original }) };
   }
 
   /** The dialog that the page shows, if any. */
