@@ -80,7 +80,15 @@ export async function startChromium({
     '--remote-debugging-pipe',
     `--user-data-dir=${profile.userDataDir}`,
   ];
-  if (debuggingPort) args.push('--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1');
+  // On this machine only, and for the DevTools front-end, whose socket says the origin
+  // devtools://devtools (refused otherwise); a client that says any other origin (a web page's
+  // script) is still refused.
+  if (debuggingPort)
+    args.push(
+      '--remote-debugging-port=0',
+      '--remote-debugging-address=127.0.0.1',
+      '--remote-allow-origins=devtools://devtools',
+    );
   if (hostResolverRules) args.push(`--host-resolver-rules=${hostResolverRules}`);
   const child = spawn(chromiumPath(), args, {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
