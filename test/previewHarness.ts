@@ -1,8 +1,18 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 export const projectRoot = join(__dirname, '..');
+
+/**
+ * The previews of one test file keep their browser profiles here, not in the user's cache: a
+ * preview of the same folder run by another test file at the same time would hold the profile
+ * and say so.
+ */
+const cacheFolder = mkdtempSync(join(tmpdir(), 'velmora-preview-cache-'));
+afterAll(() => rmSync(cacheFolder, { recursive: true, force: true }));
 
 export interface Printed {
   event: string;
@@ -20,7 +30,7 @@ export interface Run {
 export interface SpawnOptions {
   /** A phone window asked for: no `--headless`. */
   readonly window?: boolean;
-  /** Over this process's environment, which loses its `DISPLAY`. */
+  /** Over this process's environment, which loses its `DISPLAY` and its cache folder. */
   readonly env?: Record<string, string>;
 }
 
@@ -34,7 +44,10 @@ export function spawnPreview(args: string[], cwd: string, { window, env }: Spawn
       ...(window ? [] : ['--headless']),
       ...args,
     ],
-    { cwd: projectRoot, env: { ...process.env, INIT_CWD: cwd, DISPLAY: '', ...env } },
+    {
+      cwd: projectRoot,
+      env: { ...process.env, INIT_CWD: cwd, DISPLAY: '', XDG_CACHE_HOME: cacheFolder, ...env },
+    },
   );
 }
 

@@ -79,8 +79,6 @@ describe('a start that fails ends the preview with exit code 1 and one line that
     let killed = false;
     const shot = ['--screenshot', join(folder, 'never.png'), '--screenshot-when', '#nowhere'];
     const run = await preview(shot, {
-      // A profile of its own: another preview of the same folder may be running.
-      env: { XDG_CACHE_HOME: join(folder, 'cache') },
       react: (_event, child) => {
         if (killed) return;
         const browser = descendants(child.pid!).find(({ command }) =>
@@ -105,7 +103,6 @@ describe('a start that fails ends the preview with exit code 1 and one line that
     writeFileSync(join(site, 'index.html'), '<p>Loading…</p><script>for (;;);</script>');
     const run = await preview(['--web', site], {
       timeoutMs: 35_000,
-      env: { XDG_CACHE_HOME: join(folder, 'cache') },
     });
     expect(run.status).toBe(1);
     const why = 'the start page did not load within 15 s';
