@@ -39,8 +39,18 @@ export type DesktopEvent =
       original?: string;
       browser?: string;
     }
-  /** An uncaught error, where it was thrown and the source file's place, as for `console`. */
-  | { event: 'pageError'; message: string; stack?: string; source?: string; original?: string }
+  /**
+   * An uncaught error, where it was thrown and the source file's place, as for `console`; its
+   * stack also with the source files' places (`originalStack`) where the source maps say.
+   */
+  | {
+      event: 'pageError';
+      message: string;
+      stack?: string;
+      source?: string;
+      original?: string;
+      originalStack?: string;
+    }
   | { event: 'dialog'; type: string; message: string; defaultValue?: string }
   | { event: 'dialogAnswered'; type: string; accept: boolean; text?: string }
   /** A frame of another origin asked for a dialog, which the browser refused (see `PageOutput`). */

@@ -26,15 +26,23 @@ function shown(value: Protocol.Runtime.RemoteObject): string {
 const toldLevels = new Set(['error', 'warning']);
 
 /** An uncaught error's message and stack, as the page would read them from the error. */
-function thrownError({ exception, text }: Protocol.Runtime.ExceptionDetails) {
+function thrownError({ exception, text, stackTrace }: Protocol.Runtime.ExceptionDetails) {
   if (exception?.subtype === 'error' && exception.description) {
     const [first = ''] = exception.description.split('\n', 1);
     const named = /^[\w$]*(Error|Exception)?: /.exec(first);
     return { message: named ? first.slice(named[0].length) : first, stack: exception.description };
   }
-  // A script of another origin (each file: address is one) gives only the browser's text.
-  const named = /^Uncaught (?:[\w$]*(?:Error|Exception): )?/;
-  return { message: exception ? shown(exception) : text.replace(named, ''), stack: undefined };
+  if (exception) return { message: shown(exception), stack: undefined };
+  // A script of another origin (each file: address is one) gives only the browser's text and
+  // frames: the stack is written as the error's would be.
+  const frames = (stackTrace?.callFrames ?? []).map(
+    (frame) => `    at ${frame.functionName || '<anonymous>'} (${placeText(frame)})`,
+  );
+  const thrown = text.replace(/^Uncaught /, '');
+  return {
+    message: thrown.replace(/^[\w$]*(?:Error|Exception): /, ''),
+    stack: frames.length ? [thrown, ...frames].join('\n') : undefined,
+  };
 }
 
 /**
@@ -115,7 +123,14 @@ export class PageOutput {
       const { url, lineNumber, columnNumber, stackTrace } = exceptionDetails;
       const top = stackTrace?.callFrames[0];
       const where = top?.url ? top : url ? { url, lineNumber, columnNumber } : undefined;
-      onEvent({ event: 'pageError', ...thrownError(exceptionDetails), ...this.placeOf(where) });
+      const thrown = thrownError(exceptionDetails);
+      const originalStack = thrown.stack && this.places?.originalStack(thrown.stack);
+      onEvent({
+        event: 'pageError',
+        ...thrown,
+        ...this.placeOf(where),
+        ...(originalStack && { originalStack }),
+      });
     });
     session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
       if (targetInfo.type !== 'iframe') return;

@@ -74,8 +74,14 @@ describe("the page's output tells where it comes from", () => {
       });
       expect(pageError(events)).toMatchObject({
         message: 'mapped fault',
+        stack: expect.stringMatching(
+          /^Error: mapped fault\n {4}at \S+ \(file:\/\/\/.*app\.js:1:\d+\)/,
+        ),
         source: expect.stringMatching(/^file:\/\/\/android_asset\/web\/assets\/app\.js:1:\d+$/),
         original: `${main}:4:9`,
+        originalStack: expect.stringMatching(
+          new RegExp(`^Error: mapped fault\n {4}at \\S+ \\(${main}:4:9\\)`),
+        ),
       });
     },
   );

@@ -55,6 +55,27 @@ export class SourcePlaces {
     return `${source}:${found.line}:${(found.column ?? 0) + 1}`;
   }
 
+  /**
+   * `stack` with each place of a script (`url:line:column`) whose source map says where it was
+   * written replaced by the source file's place; undefined when none is.
+   */
+  originalStack(stack: string): string | undefined {
+    let mapped = false;
+    const written = stack.replace(
+      /\b(file:\/\/\/[^\s()]+):(\d+):(\d+)/g,
+      (place, url, line, column) => {
+        const original = this.original({
+          url,
+          lineNumber: Number(line) - 1,
+          columnNumber: Number(column) - 1,
+        });
+        mapped ||= original !== undefined;
+        return original ?? place;
+      },
+    );
+    return mapped ? written : undefined;
+  }
+
   private mapOf(url: string, script: string): ReadMap['map'] {
     let stats;
     try {
