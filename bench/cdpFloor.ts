@@ -1,6 +1,7 @@
 import type { BrowserTab } from '../src/platform/desktop/chromium/launchChromium';
 import type { DevToolsSession } from '../src/platform/desktop/chromium/devToolsConnection';
 import { pageGlobals } from '../src/bridge/wireNames';
+import { channelPosts } from '../src/platform/desktop/webView/bindingChannelScript';
 import { messageSlice } from '../src/platform/desktop/webView/channels';
 import { maxGroup } from '../src/platform/desktop/webView/pageScripts';
 import { benchPosition } from './benchPosition';
@@ -67,7 +68,7 @@ export async function addCdpFloor(session: DevToolsSession): Promise<void> {
   };
   session.on('Runtime.bindingCalled', ({ name, payload }) => {
     if (name !== floorBinding) return;
-    const posts = JSON.parse(payload) as string[];
+    const posts = channelPosts(payload);
     const handing = arrived.length > 0;
     for (let index = 1; index < posts.length; index += 2) arrived.push(posts[index]!);
     if (!handing) handOn();

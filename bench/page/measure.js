@@ -3,7 +3,7 @@
 // `__benchFloorLocationResultCall` (a name as long as the bridge's result function's).
 // The floor posts and answers as the bridge does: requests go over a channel that sends the first
 // text of a task alone and the texts posted after it in the same task together in one binding
-// call, as `[name, text, name, text, …]`; a reply turns the record into a position the way the
+// call, each name and each text after its length (`10:BenchFloor5:hello`); a reply turns the record into a position the way the
 // bridge's result function does.
 (() => {
   const isPosition = (reply) =>
@@ -13,7 +13,7 @@
     new Promise((resolve) => navigator.geolocation.getCurrentPosition(resolve, resolve));
 
   // The floor's channel, made on first use: the binding is added once the page has loaded.
-  const floorChannelName = JSON.stringify('BenchFloor');
+  const floorChannelName = 'BenchFloor'.length + ':BenchFloor';
   let floorPost;
   const floorChannel = () => {
     const send = window.__benchFloor;
@@ -23,17 +23,18 @@
     const flush = () => {
       const posts = waiting;
       waiting = null;
-      if (posts) send('[' + posts + ']');
+      if (posts) send(posts);
     };
     return (text) => {
-      const post = floorChannelName + ',' + JSON.stringify(String(text));
+      const value = String(text);
+      const post = floorChannelName + value.length + ':' + value;
       if (waiting !== null) {
-        waiting += (waiting ? ',' : '') + post;
+        waiting += post;
         return;
       }
       waiting = '';
       settled.then(flush);
-      send('[' + post + ']');
+      send(post);
     };
   };
 

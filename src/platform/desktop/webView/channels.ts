@@ -1,7 +1,6 @@
 import type { DevToolsSession } from '../chromium/devToolsConnection';
 import type { DesktopEventSink } from '../desktopEvents';
-import { bindingChannelScript } from './bindingChannelScript';
-import { jsonValue } from './jsonValue';
+import { bindingChannelScript, channelPosts } from './bindingChannelScript';
 import type { RequestQueue } from './requestQueue';
 
 /**
@@ -94,15 +93,14 @@ export class DesktopChannels {
   }
 
   /**
-   * What the channels of a document's own world carry: `[name, text, name, text, …]`. Only the
+   * What the channels of a document's own world carry (see `channelPosts`). Only the
    * top local document's own world may use them (`fromTopLocal`); `documentUrl` is the top
    * document's address.
    */
   receive(payload: string, fromTopLocal: boolean, documentUrl: string): void {
-    const posts = jsonValue(payload);
-    if (!Array.isArray(posts)) return;
+    const posts = channelPosts(payload);
     for (let index = 0; index + 1 < posts.length; index += 2) {
-      const name = String(posts[index]);
+      const name = posts[index]!;
       const onMessage = this.channels.get(name);
       if (!fromTopLocal || !onMessage) {
         this.onEvent?.({
@@ -112,7 +110,7 @@ export class DesktopChannels {
         });
         continue;
       }
-      const text = String(posts[index + 1]);
+      const text = posts[index + 1]!;
       this.onEvent?.({ event: 'message', channel: name, text });
       this.arrived.push(onMessage, text);
     }
