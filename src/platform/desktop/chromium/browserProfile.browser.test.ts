@@ -59,6 +59,9 @@ async function run(options: LaunchOptions, script: string) {
   }
 }
 
+// Each case launches up to four browsers, one after another.
+jest.setTimeout(30_000);
+
 describe("The browser's profile", () => {
   let folder: string;
   let temporaryFiles: string;
@@ -72,7 +75,7 @@ describe("The browser's profile", () => {
   });
   afterEach(() => {
     process.env.TMPDIR = tmp;
-    rmSync(folder, { recursive: true, force: true });
+    rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
   });
 
   it('keeps what the pages stored for the next run; a clean start empties it', async () => {
