@@ -77,6 +77,11 @@ describe('checking a web folder’s files', () => {
       [{ file: 'a.js', line: 1, why: refusals.moduleScript }],
     ],
     [
+      'module syntax after blank lines, named at its own line',
+      { 'index.html': page(''), 'a.js': '// a.js\n\n  \n\t\n  export const x = 1;' },
+      [{ file: 'a.js', line: 5, why: refusals.moduleScript }],
+    ],
+    [
       'a local fetch in a page’s own script',
       { 'index.html': page("<script>\n  fetch('data.json');\n</script>") },
       [{ file: 'index.html', line: 5, why: refusals.localFetch, address: 'data.json' }],

@@ -77,8 +77,11 @@ export const cssRules: Rule[] = [markupAbsolute];
 
 export const scriptRules: Rule[] = [
   {
+    // Indentation within the line only: a run of blank lines is not read again from each of its
+    // line starts (which took time growing with the square of the run), and the line is the one
+    // of the statement.
     pattern:
-      /^\s*(?:import\s*[\w{*"']|export\s+(?:default|const|let|var|function|class|async|\{|\*))/gm,
+      /^[^\S\n\r\u2028\u2029]*(?:import\s*[\w{*"']|export\s+(?:default|const|let|var|function|class|async|\{|\*))/gm,
     what: 'import or export: module syntax, which only a module script may use',
     why: refusals.moduleScript,
   },
