@@ -30,7 +30,21 @@ function filesIn(folder: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-const lineOf = (text: string, index: number) => text.slice(0, index).split('\n').length;
+/** The line (from 1) of each index of `text`, its line starts found once. */
+function lineFinder(text: string): (index: number) => number {
+  const starts = [0];
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) starts.push(at + 1);
+  return (index) => {
+    let low = 0;
+    let high = starts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (starts[middle]! <= index) low = middle;
+      else high = middle - 1;
+    }
+    return low + 1;
+  };
+}
 
 /**
  * What in `folder` will not work from the bundled files on a device, read from the files
@@ -63,7 +77,8 @@ export function checkWebFolderFiles(folder: string): WebFolderProblem[] {
     if (kind === 'html' || kind === 'htm') scanned.push([inlineScripts(text), scriptRules]);
     // One report of what is wrong with an address's path: the first rule's that finds it.
     const pathsTold = new Set<string>();
-    for (const [source, sourceRules] of scanned)
+    for (const [source, sourceRules] of scanned) {
+      const lineOf = lineFinder(source);
       for (const { pattern, what, why, counts, ofPath } of sourceRules)
         for (const match of source.matchAll(pattern)) {
           const address = match.groups?.address;
@@ -73,7 +88,7 @@ export function checkWebFolderFiles(folder: string): WebFolderProblem[] {
             if (pathsTold.has(at)) continue;
             pathsTold.add(at);
           }
-          const line = lineOf(source, match.index);
+          const line = lineOf(match.index);
           problems.push({
             file: relative(folder, file),
             line,
@@ -82,6 +97,7 @@ export function checkWebFolderFiles(folder: string): WebFolderProblem[] {
             ...(address === undefined ? {} : { address }),
           });
         }
+    }
   }
   return problems;
 }
