@@ -110,3 +110,57 @@ describe('a start that fails ends the preview with exit code 1 and one line that
     expect(of(run, 'startFailed')).toEqual([expect.objectContaining({ error: why })]);
   });
 });
+
+describe('a start that the start page cannot hold up', () => {
+  let folder: string;
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'velmora-held-'));
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  /** A web folder whose start page is `page`. */
+  const site = (name: string, page: string) => {
+    const root = join(folder, name);
+    mkdirSync(root);
+    writeFileSync(join(root, 'index.html'), page);
+    return root;
+  };
+
+  it.each([
+    [
+      'shows a dialog once it has loaded',
+      "<script>onload = () => setTimeout(() => alert('hi'));</script>",
+    ],
+    [
+      'loops once it has loaded',
+      '<script>onload = () => setTimeout(() => { for (;;); });</script>',
+    ],
+    [
+      "keeps the bridge's flag of its own",
+      "<script>Object.defineProperty(window, '__kestrovaNativeLocationBridge', " +
+        '{ get: () => false, set() {} });</script>',
+    ],
+  ])('a page that %s has started once the bridge script is given to it', async (name, page) => {
+    const run = await preview(['--web', site(name.replace(/\W/g, '-'), page)]);
+    expect(of(run, 'startFailed')).toEqual([]);
+    expect(run.status).toBe(0);
+    expect(of(run, 'script')).toHaveLength(1);
+  });
+
+  it("taps through the browser's own DOM functions, not those that the page replaced", async () => {
+    const page =
+      '<button id="b" style="margin: 200px 100px">Tap</button><script>' +
+      "b.addEventListener('click', () => console.log('tapped the button'));" +
+      'const nothing = () => null;' +
+      'Document.prototype.querySelector = nothing;' +
+      'document.querySelector = nothing;' +
+      'Element.prototype.getClientRects = () => [];' +
+      'Element.prototype.getBoundingClientRect = () => ({ left: 0, top: 0, width: 1, height: 1 });' +
+      "window.getComputedStyle = () => ({ visibility: 'hidden' });" +
+      '</script>';
+    const run = await preview(['--web', site('replaced', page), '--tap', '#b']);
+    expect(of(run, 'startFailed')).toEqual([]);
+    expect(of(run, 'tapped')).toEqual([expect.objectContaining({ selector: '#b' })]);
+    expect(of(run, 'console').map((line) => line.text)).toContain('tapped the button');
+  });
+});

@@ -1,20 +1,14 @@
 // The preview itself, once its browser is on the way (see preview.ts).
 import { createInterface } from 'node:readline';
 import { _BundledWebAppState } from '../app/bundledWebAppState';
-import { pageGlobals } from '../bridge/wireNames';
 import { pageLoadErrorColors } from '../app/pageLoadErrorColors';
+import { isLocalPage } from '../platform/localPages';
 import type { SystemBarStyle } from '../platform/toolkit';
 import type { DesktopEvent } from '../platform/desktop/desktopEvents';
 import { installDesktopPlugins } from '../platform/desktop/installDesktopPlugins';
 import type { ChromiumWindow } from '../platform/desktop/chromium/launchChromium';
 import { PhoneWindow, phoneScreenshot } from './phoneWindow';
-import {
-  screenshot as webViewPicture,
-  tap,
-  waitForElement,
-  waitUntil,
-  within,
-} from './webViewDriver';
+import { screenshot as webViewPicture, tap, waitForElement, within } from './webViewDriver';
 import { writeFile } from 'node:fs/promises';
 import { commandSummary, parseCommand, type PreviewCommand } from './previewCommands';
 import { RequestQueue } from '../platform/desktop/webView/requestQueue';
@@ -93,6 +87,12 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
   const pageLoads: (() => void)[] = [];
   let startPageLoaded = () => {};
   const startPageLoad = new Promise<void>((resolve) => (startPageLoaded = resolve));
+  // The bridge script is the script that the app gives the web view as a local page has
+  // finished loading (the web view reports both, in that order): the start is ready once it is
+  // given, whatever the page does with it (a dialog, a loop, a flag of its own).
+  let localPageFinished = false;
+  let bridgeGiven = () => {};
+  const bridgeHandedOver = new Promise<boolean>((resolve) => (bridgeGiven = () => resolve(true)));
   const end = new PreviewEnd(
     async () => {
       await Promise.all([phone?.close(), window.browser.close()]);
@@ -123,6 +123,8 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
       if (event.event === 'launch') phone?.showLaunch(event);
       if (event.event === 'pageFinished') for (const loaded of pageLoads.splice(0)) loaded();
       if (event.event === 'pageFinished' || event.event === 'pageLoadError') startPageLoaded();
+      if (event.event === 'pageFinished') localPageFinished = isLocalPage(event.url);
+      else if (event.event === 'script' && localPageFinished) bridgeGiven();
     },
     onSystemBarStyle: (style) => {
       barStyle = style;
@@ -239,14 +241,10 @@ export async function runPreview(launching: Promise<ChromiumWindow> | undefined)
     startPageLoad.then(() => true),
     startPageWaitMs,
     false,
-  ).then((loaded) => {
+  ).then(async (loaded) => {
     if (!loaded) throw new Error(`the start page did not load within ${startPageWaitMs / 1000} s`);
-    return waitUntil(
-      window.tab,
-      `window.${pageGlobals.bridgeInstalled} === true`,
-      bridgeWaitMs,
-      'the bridge was not installed',
-    );
+    if (!(await within(bridgeHandedOver, bridgeWaitMs, false)))
+      throw new Error(`the bridge script was not run within ${bridgeWaitMs / 1000} s`);
   });
   void commands.enqueue(() => bridgeReady.catch(() => {}));
   // What the command line asks for at start; when any of it fails, the preview ends with exit

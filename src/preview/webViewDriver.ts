@@ -13,13 +13,28 @@ export async function within<T>(work: Promise<T>, ms: number, fallback: T): Prom
   }
 }
 
-/** Whether `expression` is true in the page's top document now. */
-async function holds(tab: BrowserTab, expression: string): Promise<boolean> {
-  const { result } = await tab.session.send('Runtime.evaluate', {
-    expression: `!!(${expression})`,
+/**
+ * The value of `expression` in a world of the driver's own in the page's top document: it sees
+ * the page's elements through the browser's own DOM functions, which the page's world cannot
+ * replace (a page's `document.querySelector` or `getBoundingClientRect` of its own).
+ */
+async function inOwnWorld(tab: BrowserTab, expression: string): Promise<unknown> {
+  const { session, targetId } = tab;
+  const { executionContextId } = await session.send('Page.createIsolatedWorld', {
+    frameId: targetId,
+    worldName: 'velmora-driver',
+  });
+  const { result } = await session.send('Runtime.evaluate', {
+    expression,
+    contextId: executionContextId,
     returnByValue: true,
   });
-  return result.value === true;
+  return result.value;
+}
+
+/** Whether `expression` is true in the page's top document now. */
+async function holds(tab: BrowserTab, expression: string): Promise<boolean> {
+  return (await inOwnWorld(tab, `!!(${expression})`)) === true;
 }
 
 /**
@@ -61,17 +76,16 @@ export function waitForElement(tab: BrowserTab, selector: string, timeoutMs: num
  */
 export async function tap(tab: BrowserTab, selector: string, timeoutMs = 5000): Promise<void> {
   await waitForElement(tab, selector, timeoutMs);
-  const { result } = await tab.session.send('Runtime.evaluate', {
-    expression: `(() => {
+  const point = (await inOwnWorld(
+    tab,
+    `(() => {
       const element = ${shownElement(selector)};
       if (!element) return null;
       element.scrollIntoView({ block: 'center', inline: 'center' });
       const box = element.getBoundingClientRect();
       return [box.left + box.width / 2, box.top + box.height / 2];
     })()`,
-    returnByValue: true,
-  });
-  const point = result.value as [number, number] | null;
+  )) as [number, number] | null;
   if (!point) throw new Error(`No element ${selector} shows`);
   const [x, y] = point;
   let stopListening = () => {};
