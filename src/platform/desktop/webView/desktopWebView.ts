@@ -20,7 +20,7 @@ import { channelBinding } from './bindingChannelScript';
 import { DesktopChannels } from './channels';
 import { GeolocationPrompt } from './geolocationPrompt';
 import { OwnGeolocation, type DeviceLocation } from './ownGeolocation';
-import { previousEntry } from './history';
+import { previousEntry, stepBack } from './history';
 import { hostBinding, hostWorld, hostWorldScript, pageWorldScript } from './hostScripts';
 import { jsonValue } from './jsonValue';
 import { PageScripts, type ScriptOutcome } from './pageScripts';
@@ -179,6 +179,8 @@ export class DesktopWebView implements WebViewPlatform {
 
 class DesktopWebViewController implements WebViewController {
   private readonly queue = new RequestQueue();
+  /** Back's line: steps one by one, after a dead page's replacement, not behind scripts. */
+  private readonly backs = new RequestQueue();
   private readonly scripts: PageScripts;
   private readonly channels: DesktopChannels;
   private readonly prompt: GeolocationPrompt;
@@ -238,7 +240,7 @@ class DesktopWebViewController implements WebViewController {
     const restarts = new PageProcessRestarts(options.clock);
     const hooks: DeadPageHooks = {
       shows: () => this.documents.url,
-      inLine: (work) => this.enqueue(work),
+      inLine: (work) => this.backs.enqueue(() => this.enqueue(work)),
       load: (url) => this.load(url, {}),
       onEvent: options.onEvent,
     };
@@ -295,14 +297,13 @@ class DesktopWebViewController implements WebViewController {
     return this.scripts.run(script);
   }
 
+  /** From the browser's history, out of line: back never waits on the page's script. */
   canGoBack(): Promise<boolean> {
-    return this.enqueue(async () => (await previousEntry(this.tab)) !== undefined);
+    return this.backs.enqueue(async () => (await previousEntry(this.tab)) !== undefined);
   }
 
   goBack(): Promise<void> {
-    return this.enqueue(async () => {
-      await this.back();
-    });
+    return this.backs.enqueue(() => this.back()).then(() => {});
   }
 
   reload(): Promise<void> {
@@ -311,14 +312,8 @@ class DesktopWebViewController implements WebViewController {
     );
   }
 
-  /** Steps back one entry, never onto the blank page that the window opened with; false if none. */
-  private async back(): Promise<boolean> {
-    const previous = await previousEntry(this.tab);
-    if (!previous) return false;
-    await this.navigations.run(previous.url, () =>
-      this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id }),
-    );
-    return true;
+  private back(): Promise<boolean> {
+    return stepBack(this.tab, (url, step) => this.navigations.run(url, step));
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {

@@ -11,6 +11,22 @@ export async function previousEntry(
   return first >= 0 && currentIndex > first ? entries[currentIndex - 1] : undefined;
 }
 
+/**
+ * Steps back one entry through `run` (the host's own navigation to the entry's address), never
+ * onto the blank page that the window opened with; false if there is none.
+ */
+export async function stepBack(
+  tab: BrowserTab,
+  run: (url: string, step: () => Promise<void>) => Promise<void>,
+): Promise<boolean> {
+  const previous = await previousEntry(tab);
+  if (!previous) return false;
+  await run(previous.url, () =>
+    tab.session.send('Page.navigateToHistoryEntry', { entryId: previous.id }).then(() => {}),
+  );
+  return true;
+}
+
 /** While a new document takes the page's place, the page is briefly not active: ask again. */
 async function navigationHistory(tab: BrowserTab) {
   for (let attempt = 1; ; attempt += 1) {
