@@ -154,17 +154,19 @@ export function remoteSite(
 }
 
 /**
- * A stand-in for the desktop's own handler of addresses (`xdg-open`), first on PATH for the
- * browsers that start after it in this test file (call it before `sharedChromium`): gives
- * every address that it was handed.
+ * Stand-ins for the desktop's own handlers of addresses (`xdg-open`, `xdg-email`, `gio`) and
+ * its settings of them (`xdg-settings`, `xdg-mime`), first on PATH for the browsers that start
+ * after it in this test file (call it before `sharedChromium`): gives each program and what it
+ * was handed.
  */
 export function desktopHandler(): () => string[] {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-desktop-'));
   const handed = join(folder, 'handed');
   const path = process.env.PATH;
   beforeAll(() => {
-    const script = `#!/bin/sh\nprintf '%s\\n' "$*" >> '${handed}'\n`;
-    writeFileSync(join(folder, 'xdg-open'), script, { mode: 0o755 });
+    const script = `#!/bin/sh\nprintf '%s %s\\n' "\${0##*/}" "$*" >> '${handed}'\n`;
+    for (const handler of ['xdg-open', 'xdg-email', 'gio', 'xdg-settings', 'xdg-mime'])
+      writeFileSync(join(folder, handler), script, { mode: 0o755 });
     process.env.PATH = `${folder}${delimiter}${path}`;
   });
   afterAll(() => {

@@ -9,13 +9,18 @@ import { DevToolsConnection } from './devToolsConnection';
 import { openProfile, type BrowserProfile, type ProfileOptions } from './browserProfile';
 
 /**
- * The browser's own `xdg-open`, first on its PATH. Chromium hands an address of a scheme that it
- * does not show itself (a frame sent to mailto:, say) to the desktop's handler through
- * `xdg-open`: this one opens nothing. The web view asks the navigation policy about such
- * navigations itself, as the Android web view asks the app.
+ * The browser's own `xdg-settings`, first on its PATH. Before Chromium hands an address of
+ * another app's scheme to the desktop (at once for mailto:, behind a prompt of its own for the
+ * others, which shows nowhere here and holds the tab's input until it is answered), it checks
+ * whether it is itself the desktop's handler of that scheme
+ * (`xdg-settings check default-url-scheme-handler <scheme> <its desktop file>`), and does
+ * nothing if it is, lest it hand the address back to itself. This one says that it is, for every
+ * scheme: the browser then neither prompts nor starts a desktop program, whatever started the
+ * navigation, and the web view has asked the app's policy about it as the navigation started.
  */
-const desktopHandler = `#!/bin/sh
-# Opens nothing: what a page sends to an outside app goes to the app's navigation policy.
+const schemeHandlerCheck = `#!/bin/sh
+# The browser is the handler of every scheme: it hands no address to the desktop.
+[ "$1" = check ] && echo yes
 exit 0
 `;
 
@@ -48,7 +53,7 @@ export interface BrowserProcess {
 /**
  * Starts the system's Chromium (never a downloaded one) with `chromiumFlags`, driven over its
  * DevTools pipe; settles once its DevTools address is known (at once without a debugging port).
- * Its launch's own files (its desktop handler, desktop folders, and the profile unless a kept
+ * Its launch's own files (its scheme-handler check, desktop folders, and the profile unless a kept
  * one is asked for) are in a temporary folder, removed when it ends.
  */
 export async function startChromium({
@@ -59,7 +64,7 @@ export async function startChromium({
   const folder = mkdtempSync(join(tmpdir(), 'velmora-chromium-'));
   const handlers = join(folder, 'bin');
   mkdirSync(handlers);
-  writeFileSync(join(handlers, 'xdg-open'), desktopHandler, { mode: 0o755 });
+  writeFileSync(join(handlers, 'xdg-settings'), schemeHandlerCheck, { mode: 0o755 });
   // The desktop's folders as the browser reads them: its downloads (a refused one's first
   // bytes, which it writes before it stops) go to its own folder, removed with it.
   const config = join(folder, 'config');

@@ -470,14 +470,17 @@ class DesktopWebViewController implements WebViewController {
 
   /**
    * Asks the policy; an allowed address is loaded in the main frame or in its own frame, or not
-   * at all when the browser goes on with it already. Tells whether it was allowed.
+   * at all when the browser goes on with it already. Tells whether it may load: allowed, and an
+   * address that the URI parser reads.
    */
   private navigationRequest(url: string, destination: Destination): boolean {
     this.lastAsked = url;
     const { verdict, uri } = askPolicy(url, this.hooks);
     const shown = verdict === 'allow' && !uri ? 'unparsable' : verdict;
     this.options.onEvent?.({ event: 'navigation', url, verdict: shown });
-    if (!uri || destination === 'underWay') return verdict === 'allow';
+    // An address that the URI parser refuses loads nothing, whatever the policy said.
+    if (!uri) return false;
+    if (destination === 'underWay') return verdict === 'allow';
     if (destination === 'top') {
       void this.loadRequest(uri).catch(() => {});
       return true;

@@ -13,7 +13,8 @@ export interface GateHooks {
   /**
    * Asks the policy about a navigation that the page started. An allowed address is loaded in
    * the main frame (`top`) or in its frame, or not at all when the browser goes on with the
-   * navigation itself (`underWay`). Tells whether it was allowed.
+   * navigation itself (`underWay`). Tells whether it may load: allowed, and an address that the
+   * URI parser reads.
    */
   ask(url: string, destination: Destination): boolean;
   /** `ask`s for the main frame, unless the policy's last question was about `url`. */
