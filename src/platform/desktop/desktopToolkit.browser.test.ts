@@ -36,8 +36,11 @@ describe("the desktop toolkit's post-frame callback", () => {
       ).addPostFrameCallback(() => (calls += 1));
       await loaded;
       await until(() => calls > 0, 10_000);
-      // A frame more in the page that shows: nothing runs the callback again.
-      await page.evaluate('new Promise((resolve) => requestAnimationFrame(resolve))');
+      // A frame more in the start page (waited for there, should it commit only now): nothing
+      // runs the callback again.
+      await page.waitForFunction(
+        `new Promise((resolve) => requestAnimationFrame(() => resolve(location.href === ${JSON.stringify(localUri('index.html').toString())})))`,
+      );
       expect(calls).toBe(1);
       await page.close();
     }
