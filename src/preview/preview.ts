@@ -9,20 +9,13 @@ import { findChromium } from '../platform/desktop/chromium/chromiumPath';
 import { ensureChromium } from '../platform/desktop/chromium/ensureChromium';
 import { launchChromium } from '../platform/desktop/chromium/launchChromium';
 import { webFolderProfile } from '../platform/desktop/chromium/browserProfile';
-import { previewOptions } from './previewOptions';
+import { launchOptions } from './launchOptions';
 import { noXServer } from './xDisplay';
 
-/** The command line's options; none on one in error (said where the preview reads them). */
-function options() {
-  try {
-    return previewOptions();
-  } catch {
-    return undefined;
-  }
-}
+type LaunchOptions = ReturnType<typeof launchOptions>;
 
 /** The web folder's own browser profile, kept between runs. */
-function keptProfile(given: ReturnType<typeof options>) {
+function keptProfile(given: LaunchOptions) {
   return given ? { profile: webFolderProfile(given.webRoot), cleanProfile: given.clean } : {};
 }
 
@@ -30,7 +23,7 @@ function keptProfile(given: ReturnType<typeof options>) {
  * Fails, before anything starts, when a window is asked for and no X server answers: the
  * browser would fail late, with its logs instead of a reason.
  */
-async function windowPossible(given: ReturnType<typeof options>): Promise<void> {
+async function windowPossible(given: LaunchOptions): Promise<void> {
   const problem = given && !given.headless && (await noXServer(process.env.DISPLAY ?? ''));
   if (problem) throw new Error(problem);
 }
@@ -39,7 +32,7 @@ async function windowPossible(given: ReturnType<typeof options>): Promise<void> 
 // starts first: it boots while the rest of the preview loads.
 const help = process.argv.includes('--help');
 if (!help && !findChromium() && ensureChromium() !== 0) process.exit(1);
-const given = help ? undefined : options();
+const given = help ? undefined : launchOptions();
 const launching = help
   ? undefined
   : windowPossible(given).then(() =>

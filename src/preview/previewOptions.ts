@@ -1,8 +1,7 @@
-import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { commandSummary } from './previewCommands';
 import { readScenario } from '../platform/desktop/scenario';
-import { checkWebFolder, configuredWebFolder, projectRoot } from '../checkWeb/webFolder';
+import { here, webRootOf } from './launchOptions';
 
 export const usage = `Usage: npm start -- [options]
   --web DIR               the web application folder (default: the one app.json names)
@@ -55,12 +54,9 @@ export function previewOptions(args?: string[]) {
   if (when !== undefined && !values.screenshot)
     throw new Error('--screenshot-when needs --screenshot FILE, the picture it waits for');
   // npm runs scripts in the project root; paths are meant from where the user typed them.
-  const here = (path: string) => resolve(process.env.INIT_CWD ?? process.cwd(), path);
   return {
     help: values.help,
-    webRoot: checkWebFolder(
-      values.web ? here(values.web) : resolve(projectRoot, configuredWebFolder()),
-    ),
+    webRoot: webRootOf(values.web),
     scenario: readScenario(values.scenario && here(values.scenario)),
     headless: values.headless ?? !process.env.DISPLAY,
     clean: values.clean,

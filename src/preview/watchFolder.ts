@@ -5,9 +5,10 @@ import { basename, dirname, join, sep } from 'node:path';
 /**
  * How long the folder must stay quiet before a change counts: the events of one saved file
  * come within a millisecond, and a build tool writes its output files together, so that a
- * burst is one change.
+ * burst is one change (eight Vite builds of a small app, eight reloads; with 1 ms, ten). Each
+ * millisecond of it is one more of every reload.
  */
-const quietMs = 60;
+const quietMs = 30;
 
 export interface WatchFolderOptions {
   /**
