@@ -204,7 +204,14 @@ describe('what the page says', () => {
     await webView.reload();
     await until(() => output.current === undefined);
     await until(() => events.filter((event) => event.event === 'pageFinished').length === 2);
-    const asked = page.evaluate('confirm("After?")');
+    // Asked again should the test's own client still hold the document that the reload ended.
+    const ask = (): Promise<unknown> =>
+      page
+        .evaluate('confirm("After?")')
+        .catch((error: Error) =>
+          /context was destroyed/.test(error.message) ? ask() : Promise.reject(error),
+        );
+    const asked = ask();
     await until(() => output.current !== undefined);
     expect(output.current).toMatchObject({ type: 'confirm', message: 'After?' });
     expect(await output.answer(true)).toBe(true);
