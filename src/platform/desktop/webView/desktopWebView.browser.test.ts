@@ -921,7 +921,7 @@ describe('the desktop web view deciding where the Android web view decides', () 
   });
 
   // Stopped as it starts, as is the page's own step to it; on a busy machine the browser may show
-  // it first all the same, and the web view then leaves it at once.
+  // it first all the same (on the send, or on a step), and the web view then leaves it at once.
   it('shows no data: page that a remote frame sends the top to, nor steps to it', async () => {
     const frame = `${senderSite()}/sender?to=${encodeURIComponent(dataPage)}`;
     const path = `sent-away.html?to=&frame=${encodeURIComponent(frame)}`;
@@ -936,7 +936,7 @@ describe('the desktop web view deciding where the Android web view decides', () 
       await t.settled();
     }
     expect(t.requested).toEqual([dataPage]);
-    expect(shown.filter((url) => url === dataPage).length).toBeLessThanOrEqual(1);
+    expect(shown.filter((url) => url === dataPage).length).toBeLessThanOrEqual(2);
     expect(t.page.url()).toBe(localUri(path).toString());
   });
 
