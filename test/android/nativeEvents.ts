@@ -165,23 +165,6 @@ export function locationChanged(watchId: number, fix: Fix) {
   return { location: locationResponse(fix), watchId };
 }
 
-type PermissionStatus = 'granted' | 'denied' | 'undetermined';
-
-/**
- * records/LocationResults.kt, PermissionRequestResponse, from expo-modules-core's permission
- * bundle; `android.accuracy` is added by LocationModule.getForegroundPermissionsAsync.
- */
-export function permissionResponse(status: PermissionStatus, canAskAgain: boolean) {
-  const granted = status === 'granted';
-  return {
-    canAskAgain,
-    expires: 'never',
-    granted,
-    status,
-    android: { accuracy: granted ? 'fine' : 'none' },
-  };
-}
-
 /** A Kotlin `CodedException`, as its promise rejection reaches JavaScript. */
 function codedException(className: string, message: string) {
   const code = `ERR_${className

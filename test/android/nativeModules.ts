@@ -53,8 +53,6 @@ export const safeAreaContext = {
 /** `ExpoLocation` (LocationModule.kt); its events are `Expo.locationChanged`. */
 export const locationModule = expoNativeModule({
   hasServicesEnabledAsync: jest.fn(async () => true),
-  getForegroundPermissionsAsync: jest.fn<Promise<object>, []>(),
-  requestForegroundPermissionsAsync: jest.fn<Promise<object>, []>(),
   getBackgroundPermissionsAsync: jest.fn<Promise<object>, []>(),
   watchPositionImplAsync: jest.fn<Promise<null>, [number, object]>(async () => null),
   removeWatchAsync: jest.fn<Promise<void>, [number]>(async () => undefined),

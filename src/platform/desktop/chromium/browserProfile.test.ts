@@ -23,7 +23,7 @@ describe('webFolderProfile', () => {
     expect(webFolderProfile(join(folder, 'link'), env)).toBe(profile);
     expect(webFolderProfile(`${web}/.`, env)).toBe(profile);
     expect(webFolderProfile(other, env)).not.toBe(profile);
-    // A relative cache folder is not one (the base directory specification's rule).
+    // A relative cache folder is not one: XDG's rule, as other programs read it.
     expect(webFolderProfile(web, { XDG_CACHE_HOME: 'cache' })).toMatch(/\/\.cache\/velmora\//);
   });
 });
